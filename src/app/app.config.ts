@@ -1,0 +1,45 @@
+import { LanguageEntry } from './language';
+
+declare const NELVO_BASE_URL: string | undefined;
+
+/** The analysis server's address, set per build (see README); ends in "/". */
+const baseUrl: string = typeof NELVO_BASE_URL === 'string' ? NELVO_BASE_URL : 'http://localhost:3000/';
+
+export interface AppConfig {
+  readonly appName: string;
+  readonly baseUrl: string;
+  readonly apiUrl: string;
+  readonly dbName: string;
+  readonly dbLocation: string;
+  readonly appVersion: string;
+  readonly languages: readonly Readonly<LanguageEntry>[];
+}
+
+/** The settings record: constant, read by every part of the application. */
+export const appConfig: AppConfig = Object.freeze({
+  appName: 'NelvoControl',
+  baseUrl,
+  apiUrl: '/api',
+  dbName: 'NelvoLife.db',
+  dbLocation: 'default',
+  appVersion: 'V1.0',
+  languages: Object.freeze([
+    Object.freeze({ name: 'English', code: 'en', default: true }),
+    Object.freeze({ name: 'Español', code: 'es', default: false }),
+    Object.freeze({ name: 'Français', code: 'fr', default: false }),
+    Object.freeze({ name: 'Polskie', code: 'pl', default: false }),
+    Object.freeze({ name: 'Italiano', code: 'it', default: false }),
+  ]),
+});
+
+/** The entry marked default (English). */
+export function defaultLanguage(): LanguageEntry {
+  const found = appConfig.languages.find((l) => l.default);
+  return { ...(found ?? appConfig.languages[0]) };
+}
+
+/** A copy of the entry with that code, or undefined. */
+export function languageByCode(code: string | null | undefined): LanguageEntry | undefined {
+  const found = appConfig.languages.find((l) => l.code === code);
+  return found ? { ...found } : undefined;
+}

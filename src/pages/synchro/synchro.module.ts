@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { SynchroPage } from './synchro.page';
+
+@NgModule({
+  imports: [SynchroPage],
+  exports: [SynchroPage],
+})
+export class SynchroPageModule {
+  static readonly entry = SynchroPage;
+}
