@@ -3,7 +3,8 @@ import { LanguageEntry } from './language';
 declare const NELVO_BASE_URL: string | undefined;
 
 /** The analysis server's address, set per build (see README); ends in "/". */
-const baseUrl: string = typeof NELVO_BASE_URL === 'string' ? NELVO_BASE_URL : 'http://localhost:3000/';
+const baseUrl: string =
+  typeof NELVO_BASE_URL === 'string' ? NELVO_BASE_URL : 'http://localhost:3000/';
 
 export interface AppConfig {
   readonly appName: string;

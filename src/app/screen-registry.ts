@@ -42,7 +42,8 @@ const entry = (
   module: string,
   moduleClass: string,
   load: () => Promise<ScreenModule>,
-): ScreenEntry => Object.freeze({ name, segment, module, moduleClass, priority: 'low', defaultHistory: [], load });
+): ScreenEntry =>
+  Object.freeze({ name, segment, module, moduleClass, priority: 'low', defaultHistory: [], load });
 
 /** The seventeen screens, in registry order; each module is loaded on first use. */
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = Object.freeze([
@@ -61,20 +62,37 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = Object.freeze([
   entry('LowPage', 'low', 'pages/result/calories/low/low.module', 'LowPageModule', () =>
     import('../pages/result/calories/low/low.module').then((m) => m.LowPageModule),
   ),
-  entry('MediumPage', 'medium', 'pages/result/calories/medium/medium.module', 'MediumPageModule', () =>
-    import('../pages/result/calories/medium/medium.module').then((m) => m.MediumPageModule),
+  entry(
+    'MediumPage',
+    'medium',
+    'pages/result/calories/medium/medium.module',
+    'MediumPageModule',
+    () => import('../pages/result/calories/medium/medium.module').then((m) => m.MediumPageModule),
   ),
-  entry('CaloriesPage', 'calories', 'pages/result/calories/calories.module', 'CaloriesPageModule', () =>
-    import('../pages/result/calories/calories.module').then((m) => m.CaloriesPageModule),
+  entry(
+    'CaloriesPage',
+    'calories',
+    'pages/result/calories/calories.module',
+    'CaloriesPageModule',
+    () => import('../pages/result/calories/calories.module').then((m) => m.CaloriesPageModule),
   ),
-  entry('HydratationPage', 'hydratation', 'pages/result/hydratation/hydratation.module', 'HydratationPageModule', () =>
-    import('../pages/result/hydratation/hydratation.module').then((m) => m.HydratationPageModule),
+  entry(
+    'HydratationPage',
+    'hydratation',
+    'pages/result/hydratation/hydratation.module',
+    'HydratationPageModule',
+    () =>
+      import('../pages/result/hydratation/hydratation.module').then((m) => m.HydratationPageModule),
   ),
   entry('MusclePage', 'muscle', 'pages/result/muscle/muscle.module', 'MusclePageModule', () =>
     import('../pages/result/muscle/muscle.module').then((m) => m.MusclePageModule),
   ),
-  entry('SynthesisPage', 'synthesis', 'pages/result/synthesis/synthesis.module', 'SynthesisPageModule', () =>
-    import('../pages/result/synthesis/synthesis.module').then((m) => m.SynthesisPageModule),
+  entry(
+    'SynthesisPage',
+    'synthesis',
+    'pages/result/synthesis/synthesis.module',
+    'SynthesisPageModule',
+    () => import('../pages/result/synthesis/synthesis.module').then((m) => m.SynthesisPageModule),
   ),
   entry('ResultPage', 'result', 'pages/result/result.module', 'ResultPageModule', () =>
     import('../pages/result/result.module').then((m) => m.ResultPageModule),
@@ -85,8 +103,12 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = Object.freeze([
   entry('HelpPage', 'help', 'pages/help/help.module', 'HelpPageModule', () =>
     import('../pages/help/help.module').then((m) => m.HelpPageModule),
   ),
-  entry('MeasurementPage', 'measurement', 'pages/measurement/measurement.module', 'MeasurementPageModule', () =>
-    import('../pages/measurement/measurement.module').then((m) => m.MeasurementPageModule),
+  entry(
+    'MeasurementPage',
+    'measurement',
+    'pages/measurement/measurement.module',
+    'MeasurementPageModule',
+    () => import('../pages/measurement/measurement.module').then((m) => m.MeasurementPageModule),
   ),
   entry('SynchroPage', 'synchro', 'pages/synchro/synchro.module', 'SynchroPageModule', () =>
     import('../pages/synchro/synchro.module').then((m) => m.SynchroPageModule),

@@ -1,0 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { E2E_BASE_URL } from './api-server';
+
+export const E2E_WWW = resolve(__dirname, '..', '.artifacts', 'www');
+
+/**
+ * Builds the demo web build (the production build with the simulated device) once, with
+ * its baseUrl pointing at the e2e server. E2E_SKIP_BUILD=1 reuses an earlier build.
+ */
+export default function setup(): void {
+  if (process.env['E2E_SKIP_BUILD'] === '1' && existsSync(join(E2E_WWW, 'index.html'))) return;
+  const root = resolve(__dirname, '..', '..');
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+      'build',
+      '--configuration',
+      'demo',
+      '--output-path',
+      E2E_WWW,
+      '--define',
+      `NELVO_BASE_URL=${JSON.stringify(E2E_BASE_URL)}`,
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+}

@@ -1,0 +1,109 @@
+import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MeasurementRecord, hasKeys } from './models/measurement-record';
+import { ServerUser } from './models/server-user';
+import { appConfig } from './app.config';
+import { NavigationService, ScreenParams } from './navigation/navigation.service';
+import { ScreenName } from './screen-registry';
+import { startUp } from './start-up';
+import { CatalogueProvider } from '../providers/catalogue/catalogue.provider';
+import { DatabaseProvider } from '../providers/database/database.provider';
+import { GlobalProvider } from '../providers/global/global.provider';
+import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
+import { SHELL_PORT } from '../platform/shell/shell.port';
+
+interface MenuEntry {
+  key: string;
+  screen: ScreenName;
+  tab?: number;
+}
+
+/** The root component: start-up, the burger button and the full-screen side menu. */
+@Component({
+  selector: 'nl-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonNav, TranslatePipe],
+  providers: [GlobalProvider],
+})
+export class MyApp implements AfterViewInit {
+  @ViewChild(IonNav, { static: true }) navCtrl!: IonNav;
+
+  readonly openned = signal(false);
+  readonly data = signal<MeasurementRecord | null | undefined>(undefined);
+  user: ServerUser | null | undefined = { picture: '/assets/images/user.svg' };
+  rootPage: ScreenName | undefined;
+
+  readonly resultEntries: readonly MenuEntry[] = [
+    { key: 'SYNTHESIS_TAB', screen: 'ResultPage', tab: 0 },
+    { key: 'FAT_MASS', screen: 'ResultPage', tab: 1 },
+    { key: 'MUSCLE_MASS', screen: 'ResultPage', tab: 2 },
+    { key: 'HYDRATATION', screen: 'ResultPage', tab: 3 },
+    { key: 'METABOLISM_AND_CALORIES', screen: 'ResultPage', tab: 4 },
+  ];
+  readonly otherEntries: readonly MenuEntry[] = [
+    { key: 'HISTORY_OF_WEIGHT', screen: 'HistoryPage' },
+    { key: 'MY_ACCOUNT', screen: 'SettingsPage' },
+    { key: 'PRO_CONTACT', screen: 'ContactPage' },
+  ];
+
+  private readonly global = inject(GlobalProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly shell = inject(SHELL_PORT);
+  private readonly deepLink = NavigationService.entryForHash(location.hash);
+  private readonly startDeps = {
+    global: this.global,
+    database: inject(DatabaseProvider),
+    catalogue: inject(CatalogueProvider),
+    shell: this.shell,
+    records: inject(StoredRecordsProvider),
+    setRoot: (screen: ScreenName) => {
+      // An address naming a screen (#/synchro) opens that screen alone.
+      this.rootPage = this.deepLink?.name ?? screen;
+      return this.navigation.setRoot(this.rootPage);
+    },
+  };
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.navCtrl);
+    void startUp(this.startDeps);
+  }
+
+  hasData(): boolean {
+    return hasKeys(this.data() ?? undefined);
+  }
+
+  /** True when the active screen of the root stack is the named one. */
+  checkCurrentComponent(name: ScreenName): boolean {
+    return this.navigation.active() === name;
+  }
+
+  collapse(): void {
+    this.openned.update((open) => !open);
+    if (this.openned()) {
+      this.data.set(this.global.getLastMeasurement());
+      this.user = this.global.getUser();
+    }
+  }
+
+  goPage(name: ScreenName, params?: ScreenParams): void {
+    console.log('MyApp.goPage data', this.data() ? 'measurement' : 'none');
+    this.global.setLastMeasurement(this.data());
+    this.openned.set(false);
+    void this.navigation.pushInPlace(name, params);
+  }
+
+  open(entry: MenuEntry): void {
+    this.goPage(
+      entry.screen,
+      entry.tab === undefined
+        ? undefined
+        : { selectedIndex: entry.tab, data: this.data(), battery: -1 },
+    );
+  }
+
+  goCGU(): void {
+    void this.shell.openExternal(`${appConfig.baseUrl}#/terms-and-conditions-NL`);
+  }
+}

@@ -1,0 +1,43 @@
+import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { MyApp } from './app.component';
+import { provideBle } from '../platform/ble/ble.providers';
+import { DEVICE_PORT } from '../platform/device/device.port';
+import { CapacitorDeviceAdapter } from '../platform/device/capacitor-device.adapter';
+import { PREFERENCES_PORT } from '../platform/preferences/preferences.port';
+import { CapacitorPreferencesAdapter } from '../platform/preferences/capacitor-preferences.adapter';
+import { provideSecretCipher } from '../platform/secret-cipher/secret-cipher.providers';
+import { provideShell } from '../platform/shell/shell.providers';
+import { provideSqlite } from '../platform/sqlite/sqlite.providers';
+
+/** Reports uncaught errors; nothing in the application depends on it. */
+class ReportingErrorHandler implements ErrorHandler {
+  handleError(error: unknown): void {
+    console.error('Uncaught error', error instanceof Error ? error.message : String(error));
+  }
+}
+
+@NgModule({
+  imports: [BrowserModule, MyApp],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    provideSqlite(),
+    provideSecretCipher(),
+    { provide: PREFERENCES_PORT, useFactory: () => new CapacitorPreferencesAdapter() },
+    { provide: DEVICE_PORT, useFactory: () => new CapacitorDeviceAdapter() },
+    provideShell(),
+    provideBle(),
+    { provide: ErrorHandler, useClass: ReportingErrorHandler },
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

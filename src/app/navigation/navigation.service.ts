@@ -1,0 +1,123 @@
+import { Injectable, Type, signal } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+import { SCREEN_REGISTRY, ScreenEntry, ScreenName, screenByName } from '../screen-registry';
+
+export type ScreenParams = Record<string, unknown>;
+
+/**
+ * The root navigation stack (push, remove at a position, replace the root, active screen)
+ * over the screen registry. The address bar mirrors the active screen's segment.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  /** Name of the screen on top of the stack; undefined until a root is set. */
+  readonly active = signal<ScreenName | undefined>(undefined);
+  private nav?: IonNav;
+  private readonly names = new Map<Type<unknown>, ScreenName>();
+  private navigating = Promise.resolve();
+
+  /** Called once by the root component with its stack. */
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    window.addEventListener('popstate', () => void this.onBrowserBack());
+  }
+
+  async resolve(name: ScreenName): Promise<Type<unknown>> {
+    const entry = screenByName(name);
+    if (!entry) throw new Error(`unknown screen ${name}`);
+    const mod = await entry.load();
+    this.names.set(mod.entry, name);
+    return mod.entry;
+  }
+
+  setRoot(name: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.queue(async (nav) => {
+      await nav.setRoot(await this.resolve(name), params);
+      this.mirror('replace');
+    });
+  }
+
+  push(name: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.queue(async (nav) => {
+      await nav.push(await this.resolve(name), params);
+      this.mirror('push');
+    });
+  }
+
+  /** Pushes a screen, then removes the one beneath it: the stack keeps its depth. */
+  pushInPlace(name: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.queue(async (nav) => {
+      await nav.push(await this.resolve(name), params);
+      const length = await nav.getLength();
+      if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+      this.mirror('replace');
+    });
+  }
+
+  removeIndex(index: number): Promise<void> {
+    return this.queue(async (nav) => {
+      await nav.removeIndex(index);
+      this.mirror('replace');
+    });
+  }
+
+  length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : Promise.resolve(0);
+  }
+
+  /** Names of the screens on the stack, bottom first (for tests and diagnostics). */
+  async stack(): Promise<(ScreenName | undefined)[]> {
+    if (!this.nav) return [];
+    const length = await this.nav.getLength();
+    const names: (ScreenName | undefined)[] = [];
+    for (let i = 0; i < length; i++) {
+      const view = await this.nav.getByIndex(i);
+      names.push(view ? this.names.get(view.component as Type<unknown>) : undefined);
+    }
+    return names;
+  }
+
+  static entryForHash(hash: string): ScreenEntry | undefined {
+    const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+    return SCREEN_REGISTRY.find((s) => s.segment === segment);
+  }
+
+  private queue(step: (nav: IonNav) => Promise<void>): Promise<void> {
+    const run = this.navigating.then(() => {
+      if (!this.nav) throw new Error('navigation stack is not ready');
+      return step(this.nav);
+    });
+    this.navigating = run.catch((error: unknown) =>
+      console.error('navigation failed', String(error)),
+    );
+    return run;
+  }
+
+  private async onBrowserBack(): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    if (await nav.canGoBack()) {
+      await this.queue(async (n) => {
+        await n.pop();
+        await this.refreshActive();
+      });
+    } else {
+      this.mirror('replace');
+    }
+  }
+
+  private mirror(mode: 'push' | 'replace'): void {
+    void this.refreshActive().then(() => {
+      const entry = screenByName(this.active() ?? '');
+      if (!entry) return;
+      const url = `${location.pathname}${location.search}#/${entry.segment}`;
+      if (mode === 'push') history.pushState(null, '', url);
+      else history.replaceState(null, '', url);
+    });
+  }
+
+  private async refreshActive(): Promise<void> {
+    const view = await this.nav?.getActive();
+    this.active.set(view ? this.names.get(view.component as Type<unknown>) : undefined);
+  }
+}

@@ -1,0 +1,51 @@
+import { Injectable } from '@angular/core';
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import 'dayjs/locale/es';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/it';
+import 'dayjs/locale/pl';
+
+dayjs.extend(relativeTime);
+
+const KNOWN = new Set(['en', 'es', 'fr', 'it', 'pl']);
+
+/**
+ * Reads a server date-time: ISO 8601 with an offset such as +0100 or +01:00 (or Z) is an
+ * instant; a text without offset ("2017-01-15 16:31:48") is a local date and time.
+ * Gives undefined for anything that is not a date.
+ */
+export function parseDateTime(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim().replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
+  const withOffset = /(Z|[+-]\d{2}:\d{2})$/i.test(text);
+  const parsed = withOffset ? new Date(text) : dayjs(text).toDate();
+  return Number.isNaN(parsed.getTime()) ? undefined : parsed;
+}
+
+/** Month names and relative phrases per language, by two-letter code. */
+@Injectable({ providedIn: 'root' })
+export class DateFormatter {
+  private code = 'en';
+
+  get language(): string {
+    return this.code;
+  }
+
+  setLanguage(code: string): void {
+    this.code = KNOWN.has(code) ? code : 'en';
+  }
+
+  /** Formats by tokens (DD, MMMM, YYYY, HH, mm, MM, ss) in local time; '' for no date. */
+  format(value: unknown, pattern: string): string {
+    const date = parseDateTime(value);
+    return date ? dayjs(date).locale(this.code).format(pattern) : '';
+  }
+
+  /** "3 days ago", "in a few seconds", ... in the current language; '' for no date. */
+  fromNow(value: unknown, now: Date = new Date()): string {
+    const date = parseDateTime(value);
+    return date ? dayjs(date).locale(this.code).from(now) : '';
+  }
+}

@@ -1,0 +1,30 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IndexedDbStore } from '../storage/indexed-db-store';
+import { SQLITE_PORT, SqliteConnection, SqlitePort } from './sqlite.port';
+
+/** Picks the phone's SQLite on an installed app and sql.js in a browser; both load lazily. */
+class LazySqliteAdapter implements SqlitePort {
+  private adapter?: Promise<SqlitePort>;
+
+  async open(name: string, location: string): Promise<SqliteConnection> {
+    this.adapter ??= Capacitor.isNativePlatform()
+      ? import('./capacitor-sqlite.adapter').then((m) => new m.CapacitorSqliteAdapter())
+      : import('./sqljs-sqlite.adapter').then(
+          (m) =>
+            new m.SqlJsSqliteAdapter({
+              loadSqlJs: () =>
+                import('sql.js').then((sql) =>
+                  sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
+                ),
+              persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
+            }),
+        );
+    this.adapter.catch(() => (this.adapter = undefined));
+    return (await this.adapter).open(name, location);
+  }
+}
+
+export function provideSqlite(): Provider {
+  return { provide: SQLITE_PORT, useFactory: () => new LazySqliteAdapter() };
+}

@@ -1,0 +1,244 @@
+import { Inject, Injectable } from '@angular/core';
+import { appConfig } from '../../app/app.config';
+import {
+  SECRET_CIPHER_PORT,
+  SecretCipherPort,
+} from '../../platform/secret-cipher/secret-cipher.port';
+import {
+  SQLITE_PORT,
+  SqlResult,
+  SqliteConnection,
+  SqlitePort,
+} from '../../platform/sqlite/sqlite.port';
+import {
+  ColumnDefinition,
+  NameValue,
+  Statement,
+  createTable,
+  insert,
+  remove,
+  select,
+  update,
+} from './sql-composer';
+import { SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
+
+export type Row = Record<string, unknown>;
+
+const CONNECTED: NameValue = { name: 'connected', value: 1 };
+
+function asJson(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The application's local SQLite database: the signed-in user and small named settings. */
+@Injectable({ providedIn: 'root' })
+export class DatabaseProvider {
+  db: SqliteConnection | undefined;
+  status = false;
+  private opening?: Promise<boolean>;
+
+  constructor(
+    @Inject(SQLITE_PORT) private readonly sqlite: SqlitePort,
+    @Inject(SECRET_CIPHER_PORT) private readonly cipher: SecretCipherPort,
+  ) {}
+
+  openDatabase(): Promise<boolean> {
+    console.log('openDatabase');
+    if (this.status) {
+      console.log('Database already opened');
+      return Promise.resolve(true);
+    }
+    // An open asked for while another is under way shares that one.
+    if (this.opening) return this.opening;
+    console.log('openning Database');
+    this.opening = this.sqlite
+      .open(appConfig.dbName, appConfig.dbLocation)
+      .then((db) => {
+        this.db = db;
+        this.status = true;
+        console.log('Database opened');
+        void this.createTable('user', USER_COLUMNS);
+        void this.createTable('setting', SETTING_COLUMNS);
+        return true;
+      })
+      .catch((error: unknown) => {
+        console.error('Unable to open database', asJson(error));
+        return false;
+      })
+      .finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  closeDatabase(): void {
+    void this.db?.close();
+    this.db = undefined;
+    this.status = false;
+  }
+
+  async insertRow(table: string, record: Row): Promise<SqlResult> {
+    const statement = insert(table, await this.protect(table, record));
+    try {
+      const result = await this.run(statement);
+      console.log(`${table} successfully inserted`, statement.sql);
+      return result;
+    } catch (error) {
+      console.error(`Unable to insert ${table}`, asJson(error));
+      throw error;
+    }
+  }
+
+  async getRow(
+    table: string,
+    conditions: NameValue[],
+    defaults: NameValue[],
+  ): Promise<Row | undefined> {
+    const statement = select(table, conditions.length > 0 ? conditions : defaults);
+    const result = await this.run(statement);
+    return result.rows[0];
+  }
+
+  /** Runs the update without reporting to the caller; failures are logged. */
+  updateRow(table: string, fields: NameValue[], conditions: NameValue[]): void {
+    console.log(`update ${table}`);
+    let statement: Statement | undefined;
+    try {
+      statement = update(table, fields, conditions);
+    } catch (error) {
+      console.log(`Unable to update ${table}: `, asJson(error));
+      return;
+    }
+    if (!statement) return;
+    const sql = statement.sql;
+    const values = statement.values;
+    void this.protectFields(table, fields)
+      .then((protectedFields) =>
+        this.run({ sql, values: [...protectedFields, ...values.slice(fields.length)] }),
+      )
+      .then(() => console.log(`${table} successfully updated: `, sql))
+      .catch((error: unknown) => console.log(`Unable to update ${table}: `, asJson(error)));
+  }
+
+  async deleteRows(table: string, conditions: NameValue[]): Promise<SqlResult> {
+    if (conditions.length === 0) return { rows: [], rowsAffected: 0 };
+    const statement = remove(table, conditions);
+    console.log('query:', statement.sql);
+    console.log('values =>', statement.values);
+    return this.run(statement);
+  }
+
+  getUser(conditions: NameValue[]): Promise<Row | undefined> {
+    return this.getRow('user', conditions, [CONNECTED]);
+  }
+
+  getSetting(conditions: NameValue[]): Promise<Row | undefined> {
+    return this.getRow('setting', conditions, []);
+  }
+
+  deleteUsers(): Promise<SqlResult> {
+    return this.deleteRows('user', [CONNECTED]);
+  }
+
+  updateUser(fields: NameValue[], conditions: NameValue[]): void {
+    this.updateRow('user', fields, conditions);
+  }
+
+  updateSetting(fields: NameValue[], conditions: NameValue[]): void {
+    this.updateRow('setting', fields, conditions);
+  }
+
+  /** The named column of the connected user's row, in clear; undefined without such a row. */
+  async getValue(column: string): Promise<unknown> {
+    console.log('getValue');
+    const row = await this.getUser([]);
+    if (!row) return undefined;
+    const value = row[column];
+    if (this.isSecret('user', column) && typeof value === 'string')
+      return this.cipher.reveal(value);
+    return value;
+  }
+
+  saveSetting(name: string, value: unknown): void {
+    this.getSetting([{ name: 'name', value: name }])
+      .then((row) => {
+        if (row) {
+          this.updateSetting([{ name: 'value', value }], [{ name: 'name', value: name }]);
+        } else {
+          this.insertRow('setting', { name, value }).catch(() => undefined);
+        }
+      })
+      .catch((error: unknown) => console.warn(asJson(error)));
+  }
+
+  /**
+   * Stores a user: every other row stops being the connected one, then the row with the
+   * same e-mail is refreshed, or a new row is inserted.
+   */
+  saveUser(user: Row): void {
+    this.updateUser([{ name: 'connected', value: 0 }], []);
+    this.getUser([{ name: 'email', value: user['email'] }])
+      .then((row) => {
+        if (row) {
+          this.updateUser(
+            [
+              { name: 'token', value: user['token'] },
+              { name: 'firstname', value: user['firstname'] },
+              { name: 'lastname', value: user['lastname'] },
+              { name: 'last_measurement_date', value: user['last_measurement_date'] },
+              { name: 'last_weight', value: user['last_weight'] },
+              { name: 'connected', value: 1 },
+            ],
+            [{ name: 'id', value: row['id'] }],
+          );
+        } else {
+          this.insertRow('user', user).catch(() => undefined);
+        }
+      })
+      .catch((error: unknown) => console.warn(asJson(error)));
+  }
+
+  private async createTable(table: string, columns: readonly ColumnDefinition[]): Promise<void> {
+    const statement = createTable(table, columns);
+    console.log('create ', table, ' Table');
+    try {
+      await this.run(statement);
+      console.log(table, ' table created');
+    } catch (error) {
+      console.log('Unable to create ', table, ' table : ', statement.sql, asJson(error));
+    }
+  }
+
+  private run(statement: Statement): Promise<SqlResult> {
+    if (!this.db) return Promise.reject(new Error('database is not open'));
+    return this.db.execute(statement.sql, statement.values);
+  }
+
+  private isSecret(table: string, column: string): boolean {
+    return SECRET_COLUMNS[table]?.includes(column) ?? false;
+  }
+
+  private async protect(table: string, record: Row): Promise<Row> {
+    const out: Row = { ...record };
+    for (const column of Object.keys(out)) {
+      const value = out[column];
+      if (this.isSecret(table, column) && typeof value === 'string') {
+        out[column] = await this.cipher.protect(value);
+      }
+    }
+    return out;
+  }
+
+  private async protectFields(table: string, fields: NameValue[]): Promise<unknown[]> {
+    return Promise.all(
+      fields.map((f) =>
+        this.isSecret(table, f.name) && typeof f.value === 'string'
+          ? this.cipher.protect(f.value)
+          : f.value,
+      ),
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import { ColumnDefinition } from './sql-composer';
+
+/** Columns of the user table after its id, in creation order. */
+export const USER_COLUMNS: readonly ColumnDefinition[] = [
+  { name: 'firstname', type: 'TEXT' },
+  { name: 'lastname', type: 'TEXT' },
+  { name: 'email', type: 'TEXT' },
+  { name: 'picture', type: 'TEXT' },
+  { name: 'token', type: 'TEXT' },
+  { name: 'mac_address', type: 'TEXT' },
+  { name: 'battery_level', type: 'TEXT' },
+  { name: 'last_measurement_date', type: 'TEXT' },
+  { name: 'last_weight', type: 'REAL' },
+  { name: 'creator_first_name', type: 'TEXT' },
+  { name: 'creator_last_name', type: 'TEXT' },
+  { name: 'creator_email', type: 'TEXT' },
+  { name: 'creator_address', type: 'TEXT' },
+  { name: 'creator_zip_code', type: 'TEXT' },
+  { name: 'creator_city_name', type: 'TEXT' },
+  { name: 'creator_phone', type: 'TEXT' },
+  { name: 'creator_job', type: 'TEXT' },
+  { name: 'registrated_at', type: 'TEXT' },
+  { name: 'count_nelvolife_measurements', type: 'INTEGER' },
+  { name: 'count_pro_measurements', type: 'INTEGER' },
+  { name: 'connected', type: 'INTEGER' },
+];
+
+/** Columns of the setting table after its id. */
+export const SETTING_COLUMNS: readonly ColumnDefinition[] = [
+  { name: 'name', type: 'TEXT' },
+  { name: 'value', type: 'TEXT' },
+];
+
+/** Columns whose values are protected at rest. */
+export const SECRET_COLUMNS: Readonly<Record<string, readonly string[]>> = { user: ['token'] };
