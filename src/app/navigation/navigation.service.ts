@@ -1,5 +1,6 @@
-import { Injectable, Type, signal } from '@angular/core';
+import { Injectable, Type, inject, signal } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
+import { ToastProvider } from '../../providers/toast/toast.provider';
 import { SCREEN_REGISTRY, ScreenEntry, ScreenName, screenByName } from '../screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
@@ -15,6 +16,7 @@ export class NavigationService {
   private nav?: IonNav;
   private readonly names = new Map<Type<unknown>, ScreenName>();
   private navigating = Promise.resolve();
+  private readonly toasts = inject(ToastProvider);
 
   /** Called once by the root component with its stack. */
   attach(nav: IonNav): void {
@@ -107,6 +109,7 @@ export class NavigationService {
   }
 
   private mirror(mode: 'push' | 'replace'): void {
+    this.toasts.dismissAll();
     void this.refreshActive().then(() => {
       const entry = screenByName(this.active() ?? '');
       if (!entry) return;

@@ -1,0 +1,146 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParams,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { appConfig } from '../../app/app.config';
+import { DEVICE_PORT } from '../../platform/device/device.port';
+import { DatabaseProvider } from '../database/database.provider';
+import { GlobalProvider } from '../global/global.provider';
+import { RequestFailure } from './request-failure';
+import { composeUrl } from './url-composer';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/** One named request of a resource. */
+export interface ActionOptions {
+  method?: HttpMethod;
+  path?: string;
+  /** The URL carries no language segment. */
+  login_check?: boolean;
+  /** The request carries the bearer token and the application header. */
+  auth?: boolean;
+}
+
+/** The members of a JSON object answer. */
+export type ResultObject = Record<string, unknown>;
+
+/** Reads a 2xx answer: an object is copied, an array or empty body gives {}, anything else fails. */
+export function readAnswer(body: string | null): ResultObject {
+  if (body === null || body.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw { status: undefined } satisfies RequestFailure;
+  }
+  if (Array.isArray(parsed)) return {};
+  if (typeof parsed === 'object' && parsed !== null) return { ...(parsed as ResultObject) };
+  throw { status: undefined } satisfies RequestFailure;
+}
+
+/** Turns an HTTP client error into the failure object screens inspect. */
+export function toFailure(error: unknown): RequestFailure {
+  if (error instanceof HttpErrorResponse) {
+    const code = typeof error.error?.code === 'string' ? (error.error.code as string) : undefined;
+    return error.status > 0 ? { status: error.status, code } : { status: undefined, code };
+  }
+  if (typeof error === 'object' && error !== null && 'status' in error)
+    return error as RequestFailure;
+  return { status: undefined };
+}
+
+/**
+ * The base of every server resource: composes the URL (base URL, language segment,
+ * programming-interface path, resource path, action path) and the headers (bearer token
+ * from the local database, application header), sends one request and reads its answer.
+ */
+@Injectable()
+export abstract class BaseServiceProvider {
+  protected abstract readonly resourcePath: string;
+  protected readonly http = inject(HttpClient);
+  protected readonly database = inject(DatabaseProvider);
+  protected readonly global = inject(GlobalProvider);
+  protected readonly device = inject(DEVICE_PORT);
+
+  getUrl(action: ActionOptions): string {
+    if (action.login_check) {
+      return composeUrl({
+        baseUrl: appConfig.baseUrl,
+        apiUrl: appConfig.apiUrl,
+        resourcePath: this.resourcePath,
+        actionPath: action.path,
+      });
+    }
+    const language =
+      this.global.getLanguage()?.code || appConfig.languages.find((l) => l.default)?.code || 'en';
+    const url = composeUrl({
+      baseUrl: appConfig.baseUrl,
+      apiUrl: appConfig.apiUrl,
+      resourcePath: this.resourcePath,
+      actionPath: action.path,
+      language,
+    });
+    console.log('url', url);
+    return url;
+  }
+
+  async getHeaders(action: ActionOptions): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (!action.auth) return headers;
+    let token: unknown;
+    try {
+      token = await this.database.getValue('token');
+    } catch (error) {
+      console.log('get Value error', error instanceof Error ? error.message : String(error));
+      throw { status: undefined } satisfies RequestFailure;
+    }
+    if (typeof token !== 'string' || token === '') {
+      console.log('get Value error', 'no connected user');
+      throw { status: undefined } satisfies RequestFailure;
+    }
+    const { platform } = await this.device.details().catch(() => ({ platform: 'unknown' }));
+    headers['Authorization'] = `Bearer ${token}`;
+    headers['NM-Application'] = `${appConfig.appName} ${platform} ${appConfig.appVersion}`;
+    return headers;
+  }
+
+  /** Sends the action; resolves with the result object or rejects with a RequestFailure. */
+  protected async call(
+    action: ActionOptions,
+    data?: Record<string, unknown>,
+  ): Promise<ResultObject> {
+    const method = action.method ?? 'GET';
+    const url = this.getUrl(action);
+    const headers = await this.getHeaders(action);
+    let params: HttpParams | undefined;
+    let body: string | undefined;
+    if (method === 'GET') {
+      params = new HttpParams();
+      for (const [key, value] of Object.entries(data ?? {}))
+        params = params.append(key, String(value));
+    } else {
+      body = JSON.stringify(data ?? {});
+      headers['Content-Type'] = 'application/json';
+    }
+    let response: HttpResponse<string>;
+    try {
+      response = await firstValueFrom(
+        this.http.request(method, url, {
+          body,
+          params,
+          headers: new HttpHeaders(headers),
+          observe: 'response',
+          responseType: 'text',
+        }),
+      );
+    } catch (error) {
+      throw toFailure(error);
+    }
+    return readAnswer(response.body);
+  }
+}

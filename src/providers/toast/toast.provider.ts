@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+/** Failure toasts: 3000 ms at the bottom of the screen, closed when the screen changes. */
+@Injectable({ providedIn: 'root' })
+export class ToastProvider {
+  private readonly toasts = inject(ToastController);
+  private readonly shown = new Set<HTMLIonToastElement>();
+
+  async present(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom' });
+    this.shown.add(toast);
+    void toast.onDidDismiss().then(() => this.shown.delete(toast));
+    await toast.present();
+  }
+
+  /** Closes every toast still shown (the navigation calls it on each screen change). */
+  dismissAll(): void {
+    for (const toast of this.shown) void toast.dismiss();
+    this.shown.clear();
+  }
+}
