@@ -1,10 +1,210 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { appConfig, defaultLanguage, languageByCode } from '../../app/app.config';
+import { LanguageEntry } from '../../app/language';
+import { isRecord } from '../../app/models/measurement-record';
+import { ServerUser } from '../../app/models/server-user';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { DateFormatter } from '../../platform/dates/date-formatter';
+import { SHELL_PORT } from '../../platform/shell/shell.port';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
+import { requestFailureMessage, RequestFailure } from '../../providers/base-service/request-failure';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { DatabaseProvider } from '../../providers/database/database.provider';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
+import { ToastProvider } from '../../providers/toast/toast.provider';
+import { userRow } from './user-row';
 
+const ACCEPTED_PATIENT_TYPES = ['Both', 'NelvoControl'];
+
+/** Where a client signs in, picks the interface language and reaches the password reset. */
 @Component({
   selector: 'nl-login-page',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonContent,
+    IonInput,
+    IonCheckbox,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  readonly appConfig = appConfig;
+  readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    rememberMe: new FormControl(false, { nonNullable: true }),
+  });
+  readonly languages: readonly LanguageEntry[];
+  currentLanguage: LanguageEntry | undefined;
+  loading: HTMLIonLoadingElement | undefined;
+
+  private readonly global = inject(GlobalProvider);
+  private readonly database = inject(DatabaseProvider);
+  private readonly records = inject(StoredRecordsProvider);
+  private readonly catalogue = inject(CatalogueProvider);
+  private readonly dates = inject(DateFormatter);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toasts = inject(ToastProvider);
+  readonly shell = inject(SHELL_PORT);
+  /** The old user rows are gone once this completes; a new row waits for it. */
+  private readonly deletion: Promise<unknown>;
+
+  constructor() {
+    this.global.setUser(undefined);
+    this.languages = appConfig.languages;
+    this.deletion = this.database
+      .openDatabase()
+      .then(() => this.database.deleteUsers())
+      .catch((error: unknown) => console.log('Unable to delete the user rows', String(error)));
+    this.currentLanguage = this.global.getLanguage();
+  }
+
+  get loginData(): { email: string; password: string } {
+    const { email, password } = this.form.getRawValue();
+    return { email, password };
+  }
+
+  get rememberMe(): boolean {
+    return this.form.controls.rememberMe.value;
+  }
+
+  compareLanguages = (a: LanguageEntry | undefined, b: LanguageEntry | undefined): boolean =>
+    a?.code === b?.code;
+
+  ionViewDidEnter(): void {
+    this.records.removeLogin();
+    if (this.currentLanguage) void this.records.writeLanguage(this.currentLanguage);
+    void this.shell
+      .ready()
+      .then(() => this.database.openDatabase())
+      .then((open) => {
+        if (open) this.getLanguage();
+      });
+  }
+
+  /** Restores the language of the setting row, or stores the default one when there is none. */
+  getLanguage(): void {
+    this.database
+      .getSetting([{ name: 'name', value: 'language' }])
+      .then((row) => {
+        if (row) {
+          const code = String(row['value']);
+          void this.catalogue.use(code);
+          const entry = languageByCode(code);
+          if (!entry) return;
+          this.currentLanguage = entry;
+          this.global.setLanguage(entry);
+          void this.catalogue.use(entry.code);
+          this.dates.setLanguage(entry.code);
+          void this.records.writeLanguage(entry);
+        } else {
+          const entry = defaultLanguage();
+          this.currentLanguage = entry;
+          void this.records.writeLanguage(entry);
+          this.database.insertRow('setting', { name: 'language', value: entry.code }).catch(() => undefined);
+        }
+      })
+      .catch((error: unknown) => console.warn('Unable to read the language setting', String(error)));
+  }
+
+  onChangeLanguage(entry: LanguageEntry | undefined): void {
+    if (!entry) return;
+    this.currentLanguage = entry;
+    this.database.saveSetting('language', entry.code);
+    void this.catalogue.use(entry.code);
+    this.dates.setLanguage(entry.code);
+    this.global.setLanguage(entry);
+    void this.records.writeLanguage(entry);
+  }
+
+  async showLoader(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingCtrl.create({ message: this.catalogue.instant('CONNECTING') });
+    await loading.present();
+    this.loading = loading;
+    return loading;
+  }
+
+  async doLogin(): Promise<void> {
+    const loading = await this.showLoader();
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.auth._login(this.loginData);
+      if (!isRecord(answer['user']) || typeof answer['token'] !== 'string' || answer['token'] === '') {
+        throw { status: undefined } satisfies RequestFailure;
+      }
+    } catch (failure) {
+      await loading.dismiss();
+      void this.presentToast(requestFailureMessage('login', failure, (k) => this.catalogue.instant(k)));
+      return;
+    }
+    const user = answer['user'] as ServerUser;
+    const token = answer['token'] as string;
+    if (!ACCEPTED_PATIENT_TYPES.includes(String(user.patientType))) {
+      await this.presentAlert(loading);
+      return;
+    }
+    this.global.setLastMeasurement(isRecord(user.lastmeasurement) ? user.lastmeasurement : undefined);
+    if (typeof user.picture === 'string' && user.picture !== '') {
+      user.picture = appConfig.baseUrl + user.picture;
+    }
+    this.global.setUser(user);
+    await loading.dismiss();
+    try {
+      await this.insert(user, token);
+    } catch (error) {
+      console.error('Unable to store the signed-in user', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    await this.saveSession(user);
+    await this.navigation.setRoot('ResultPage');
+  }
+
+  /** Inserts the user row, once the old rows' deletion has completed. */
+  async insert(user: ServerUser, token: string): Promise<void> {
+    await this.deletion;
+    await this.database.insertRow('user', userRow(user, token));
+  }
+
+  async saveSession(user: ServerUser): Promise<void> {
+    if (this.rememberMe) await this.records.writeLogin(user);
+  }
+
+  /** A patient of another kind: the alert stands over the overlay, and closing it removes both. */
+  async presentAlert(loading: HTMLIonLoadingElement): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      subHeader: this.catalogue.instant('CHECK_USER'),
+      buttons: [{ text: this.catalogue.instant('BUTTONS.CANCEL'), role: 'cancel' }],
+    });
+    void alert.onDidDismiss().then(() => loading.dismiss());
+    await alert.present();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.present(message);
+  }
+
+  doResetPassword(): void {
+    void this.shell.openExternal(`${appConfig.baseUrl}#/auth/reset-password`);
+  }
+}
