@@ -19,7 +19,10 @@ import { NavigationService } from '../../app/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { SHELL_PORT } from '../../platform/shell/shell.port';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
-import { requestFailureMessage, RequestFailure } from '../../providers/base-service/request-failure';
+import {
+  requestFailureMessage,
+  RequestFailure,
+} from '../../providers/base-service/request-failure';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -122,10 +125,14 @@ export class LoginPage {
           const entry = defaultLanguage();
           this.currentLanguage = entry;
           void this.records.writeLanguage(entry);
-          this.database.insertRow('setting', { name: 'language', value: entry.code }).catch(() => undefined);
+          this.database
+            .insertRow('setting', { name: 'language', value: entry.code })
+            .catch(() => undefined);
         }
       })
-      .catch((error: unknown) => console.warn('Unable to read the language setting', String(error)));
+      .catch((error: unknown) =>
+        console.warn('Unable to read the language setting', String(error)),
+      );
   }
 
   onChangeLanguage(entry: LanguageEntry | undefined): void {
@@ -139,7 +146,9 @@ export class LoginPage {
   }
 
   async showLoader(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({ message: this.catalogue.instant('CONNECTING') });
+    const loading = await this.loadingCtrl.create({
+      message: this.catalogue.instant('CONNECTING'),
+    });
     await loading.present();
     this.loading = loading;
     return loading;
@@ -150,12 +159,18 @@ export class LoginPage {
     let answer: Record<string, unknown>;
     try {
       answer = await this.auth._login(this.loginData);
-      if (!isRecord(answer['user']) || typeof answer['token'] !== 'string' || answer['token'] === '') {
+      if (
+        !isRecord(answer['user']) ||
+        typeof answer['token'] !== 'string' ||
+        answer['token'] === ''
+      ) {
         throw { status: undefined } satisfies RequestFailure;
       }
     } catch (failure) {
       await loading.dismiss();
-      void this.presentToast(requestFailureMessage('login', failure, (k) => this.catalogue.instant(k)));
+      void this.presentToast(
+        requestFailureMessage('login', failure, (k) => this.catalogue.instant(k)),
+      );
       return;
     }
     const user = answer['user'] as ServerUser;
@@ -164,7 +179,9 @@ export class LoginPage {
       await this.presentAlert(loading);
       return;
     }
-    this.global.setLastMeasurement(isRecord(user.lastmeasurement) ? user.lastmeasurement : undefined);
+    this.global.setLastMeasurement(
+      isRecord(user.lastmeasurement) ? user.lastmeasurement : undefined,
+    );
     if (typeof user.picture === 'string' && user.picture !== '') {
       user.picture = appConfig.baseUrl + user.picture;
     }
@@ -173,7 +190,10 @@ export class LoginPage {
     try {
       await this.insert(user, token);
     } catch (error) {
-      console.error('Unable to store the signed-in user', error instanceof Error ? error.message : String(error));
+      console.error(
+        'Unable to store the signed-in user',
+        error instanceof Error ? error.message : String(error),
+      );
       return;
     }
     await this.saveSession(user);

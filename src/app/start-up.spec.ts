@@ -1,0 +1,88 @@
+import { LanguageEntry } from './language';
+import { StartUpDeps, startUp } from './start-up';
+
+const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+function harness() {
+  const events: string[] = [];
+  const login = deferred<{ user: Record<string, unknown> }>();
+  const language = deferred<{ language: LanguageEntry; language_code: string }>();
+  const ready = deferred<void>();
+  const deps: StartUpDeps = {
+    global: {
+      setLanguage: (l) => events.push(`language ${l?.code}`),
+      setLastMeasurement: (m) => events.push(`measurement ${m ? 'set' : 'none'}`),
+      setUser: (u) => events.push(`user ${u ? 'set' : 'none'}`),
+    },
+    database: { openDatabase: async () => (events.push('open'), true) },
+    catalogue: { setDefault: async (code) => void events.push(`default ${code}`) },
+    shell: {
+      ready: () => ready.promise,
+      kind: () => 'app',
+      setStatusBarDefault: async () => void events.push('statusbar'),
+      hideSplash: async () => void events.push('splash'),
+      lockPortrait: async () => void events.push('portrait'),
+    },
+    records: { readLogin: () => login.promise, readLanguage: () => language.promise },
+    setRoot: (screen) => void events.push(`root ${screen}`),
+  };
+  return { deps, events, login, language, ready };
+}
+
+describe('start-up sequence', () => {
+  beforeEach(() => {
+    for (const level of ['log', 'warn'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('applies the default language before platform ready and the stored one after it', async () => {
+    const h = harness();
+    const done = startUp(h.deps);
+    await Promise.resolve();
+    expect(h.events).toEqual(['open', 'language en', 'default en']);
+    h.ready.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.events.slice(3)).toEqual([
+      'open',
+      'language en',
+      'default en',
+      'statusbar',
+      'splash',
+      'portrait',
+    ]);
+    h.language.resolve({ language: FR, language_code: 'fr' });
+    h.login.reject(new Error('nothing stored'));
+    expect(await done).toBe('LoginPage');
+    expect(h.events.slice(9)).toEqual(['language fr', 'default fr', 'user none', 'root LoginPage']);
+  });
+
+  it('sets the root only after the language read, even when the login record comes first', async () => {
+    const h = harness();
+    h.ready.resolve();
+    const done = startUp(h.deps);
+    h.login.resolve({ user: { email: 'a@b.c', lastmeasurement: { fm_hc_pc: 28.91 } } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(h.events.some((e) => e.startsWith('root'))).toBe(false);
+    h.language.reject(new Error('unreadable'));
+    expect(await done).toBe('ResultPage');
+    expect(h.events.slice(-3)).toEqual(['measurement set', 'user set', 'root ResultPage']);
+  });
+
+  it('does not lock the orientation in a browser', async () => {
+    const h = harness();
+    h.deps.shell.kind = () => 'desktop-browser';
+    h.ready.resolve();
+    h.login.reject(new Error());
+    h.language.reject(new Error());
+    await startUp(h.deps);
+    expect(h.events).not.toContain('portrait');
+  });
+});

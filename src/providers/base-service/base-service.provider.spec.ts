@@ -1,0 +1,151 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { appConfig } from '../../app/app.config';
+import { DEVICE_PORT } from '../../platform/device/device.port';
+import { AuthServiceProvider } from '../auth-service/auth-service.provider';
+import { DatabaseProvider } from '../database/database.provider';
+import { GlobalProvider } from '../global/global.provider';
+import { Measurement } from '../measurement/measurement.provider';
+import { ProfileServiceProvider } from '../profile-service/profile-service.provider';
+import { normaliseUrl } from './url-composer';
+
+const TOKEN = 'tok-123';
+const base = appConfig.baseUrl;
+
+describe('normaliseUrl', () => {
+  it.each([
+    ['http://h:3000//api/login_check', 'http://h:3000/api/login_check'],
+    ['https://h/fr//api///v1/getProfile/', 'https://h/fr/api/v1/getProfile'],
+    ['https://h/a//', 'https://h/a'],
+  ])('%s -> %s', (input, output) => expect(normaliseUrl(input)).toBe(output));
+});
+
+describe('resources', () => {
+  let http: HttpTestingController;
+  let token: unknown;
+  let tokenFails: boolean;
+
+  beforeEach(() => {
+    GlobalProvider.reset();
+    token = TOKEN;
+    tokenFails = false;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: DatabaseProvider,
+          useValue: {
+            getValue: async () => {
+              if (tokenFails) throw new Error('database is not open');
+              return token;
+            },
+          },
+        },
+        { provide: DEVICE_PORT, useValue: { details: async () => ({ platform: 'android' }) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    [undefined, `${base}en/api/v1/getProfile`],
+    ['pl', `${base}pl/api/v1/getProfile`],
+    ['fr', `${base}fr/api/v1/getProfile`],
+  ])('composes the language segment for %s', async (code, url) => {
+    if (code) TestBed.inject(GlobalProvider).setLanguage({ name: code, code, default: false });
+    const answer = TestBed.inject(ProfileServiceProvider)._get();
+    await flushMicrotasks();
+    http.expectOne(url).flush({ ok: true });
+    expect(await answer).toEqual({ ok: true });
+  });
+
+  it('login: no language segment, no token, no application header, JSON body', async () => {
+    TestBed.inject(GlobalProvider).setLanguage({ name: 'Français', code: 'fr', default: false });
+    const answer = TestBed.inject(AuthServiceProvider)._login({ email: 'a@b.c', password: 'pw' });
+    await flushMicrotasks();
+    const req = http.expectOne(`${base}api/login_check`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    expect(req.request.headers.has('NM-Application')).toBe(false);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.body).toBe('{"email":"a@b.c","password":"pw"}');
+    req.flush({ token: 't', user: {} });
+    expect(await answer).toEqual({ token: 't', user: {} });
+  });
+
+  it('authenticated GET: bearer token, application header, query parameters, no body or content type', async () => {
+    const answer = TestBed.inject(Measurement)._getAll({ 'orderBy[id]': 'asc' });
+    await flushMicrotasks();
+    const req = http.expectOne((r) => r.url === `${base}en/api/v1/measurements`);
+    expect(req.request.params.keys()).toEqual(['orderBy[id]']);
+    expect(req.request.params.get('orderBy[id]')).toBe('asc');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.has('Content-Type')).toBe(false);
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(req.request.headers.get('NM-Application')).toBe('NelvoControl android V1.0');
+    req.flush({ data: [] });
+    expect(await answer).toEqual({ data: [] });
+  });
+
+  it('a PUT without data sends "{}"', async () => {
+    const answer = TestBed.inject(ProfileServiceProvider)._put();
+    await flushMicrotasks();
+    const req = http.expectOne(`${base}en/api/v1/updateProfile`);
+    expect(req.request.body).toBe('{}');
+    req.flush('');
+    expect(await answer).toEqual({});
+  });
+
+  it.each([
+    ['an array gives the empty result', '[1,2]', {}],
+    ['an empty body gives the empty result', '', {}],
+    ['an object is copied', '{"a":1,"b":"x"}', { a: 1, b: 'x' }],
+  ])('answer handling: %s', async (_label, body, expected) => {
+    const answer = TestBed.inject(Measurement)._add({ weight: 70 });
+    await flushMicrotasks();
+    http.expectOne(`${base}en/api/v1/measurements`).flush(body);
+    expect(await answer).toEqual(expected);
+  });
+
+  it.each(['<html>oops</html>', 'null', '42'])(
+    'a 2xx body %j that is not a JSON object fails without status',
+    async (body) => {
+      const answer = TestBed.inject(Measurement)._add({ weight: 70 });
+      await flushMicrotasks();
+      http.expectOne(`${base}en/api/v1/measurements`).flush(body);
+      await expect(answer).rejects.toEqual({ status: undefined });
+    },
+  );
+
+  it('an HTTP error carries its status; a network error none', async () => {
+    const m = TestBed.inject(Measurement);
+    const forbidden = m._getAll();
+    await flushMicrotasks();
+    http
+      .expectOne(`${base}en/api/v1/measurements`)
+      .flush('no', { status: 403, statusText: 'Forbidden' });
+    await expect(forbidden).rejects.toMatchObject({ status: 403 });
+    const offline = m._getAll();
+    await flushMicrotasks();
+    http.expectOne(`${base}en/api/v1/measurements`).error(new ProgressEvent('error'));
+    await expect(offline).rejects.toMatchObject({ status: undefined });
+  });
+
+  it.each([
+    ['the token cannot be read', () => (tokenFails = true)],
+    ['there is no connected user', () => (token = undefined)],
+  ])('when %s the request is not sent and the caller fails at once', async (_label, arrange) => {
+    arrange();
+    await expect(TestBed.inject(Measurement)._getAll()).rejects.toEqual({ status: undefined });
+    http.expectNone(() => true);
+  });
+});

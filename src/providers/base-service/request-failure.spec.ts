@@ -1,0 +1,33 @@
+import { requestFailureMessage } from './request-failure';
+
+const EN: Record<string, string> = {
+  LOGIN_ERROR: 'Incorrect  user name or password',
+  ACCESS_UNAUTHORIZED_ERROR: 'Unauthorized access',
+  SERVER_ERROR: 'Server error',
+  CHECK_SERVER: 'Check server ',
+  CHECK_INTERNET: 'Check internet connection',
+  CHECK_INTERNET_HISTORY:
+    'Check your internet connection. Daily history is not available without connection.',
+};
+const text = (key: string) => EN[key] ?? key;
+
+describe('request failure message', () => {
+  it.each([
+    ['login', { status: 401 }, 'Incorrect  user name or password'],
+    ['login', { status: 403 }, 'Check internet connection'],
+    ['login', { status: 500 }, 'Server error'],
+    ['login', { status: 404 }, 'Check server '],
+    ['login', { status: 502 }, 'Check internet connection'],
+    ['login', {}, 'Check internet connection'],
+    ['login', { code: 'ECONNREFUSED' }, 'Check internet connection (ECONNREFUSED)'],
+    ['login', { status: 404, code: 'X' }, 'Check server '],
+    ['data', { status: 401 }, EN['CHECK_INTERNET_HISTORY']],
+    ['data', { status: 403 }, 'Unauthorized access'],
+    ['data', { status: 500 }, 'Server error'],
+    ['data', { status: 404 }, 'Check server '],
+    ['data', { code: 'TIMEOUT' }, `${EN['CHECK_INTERNET_HISTORY']} (TIMEOUT)`],
+    ['data', 'not a failure object', EN['CHECK_INTERNET_HISTORY']],
+  ] as const)('%s %j -> %j', (context, failure, expected) => {
+    expect(requestFailureMessage(context, failure, text)).toBe(expected);
+  });
+});
