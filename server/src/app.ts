@@ -101,13 +101,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           .code(500)
           .send({ statusCode: 500, error: 'Internal Server Error', message: 'Server error' });
       }
-      return reply
-        .code(status)
-        .send({
-          statusCode: status,
-          error: status === 400 ? 'Bad Request' : 'Error',
-          message: error.message,
-        });
+      return reply.code(status).send({
+        statusCode: status,
+        error: status === 400 ? 'Bad Request' : 'Error',
+        message: error.message,
+      });
     },
   );
 

@@ -103,7 +103,7 @@ export function gaugeFamily(
   }
   if (pos) {
     out[`${prefix}_pos`] =
-      value === null || !stds ? null : placeOnGauge(value, stds.map(round2), scheme.maxes);
+      value === null || !stds ? null : placeOnGauge(round2(value), stds.map(round2), scheme.maxes);
   }
   return out;
 }
