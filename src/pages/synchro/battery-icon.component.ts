@@ -18,7 +18,15 @@ import { batteryLook } from './battery-look';
       <rect class="outline" x="3" y="4.5" width="18" height="34" rx="3" />
       @for (bar of bars; track bar) {
         @if (bar <= look().bars) {
-          <rect class="bar" [attr.data-bar]="bar" x="6" [attr.y]="37 - bar * 7.5" width="12" height="5.5" rx="1" />
+          <rect
+            class="bar"
+            [attr.data-bar]="bar"
+            x="6"
+            [attr.y]="37 - bar * 7.5"
+            width="12"
+            height="5.5"
+            rx="1"
+          />
         }
       }
       @if (look().warning) {

@@ -78,7 +78,12 @@ describe('fold', () => {
 describe('acquisition record', () => {
   it('builds the worked example end to end, fields in their order', () => {
     const decoded = WORKED.map((p) => decodePayload(Uint8Array.from(p)));
-    const record = buildAcquisitionRecord(decoded, 'NELV-A7', 'C4:7F', 'web|1|Google|X11|unknown|u1');
+    const record = buildAcquisitionRecord(
+      decoded,
+      'NELV-A7',
+      'C4:7F',
+      'web|1|Google|X11|unknown|u1',
+    );
     expect(Object.keys(record)).toEqual(ACQUISITION_FIELDS);
     expect(record).toEqual({
       battery_level: '4',
@@ -117,9 +122,7 @@ describe('acquisition record', () => {
 
   it('writes an empty name into the frame text for a device without local name', () => {
     const record = buildAcquisitionRecord(values(), '', 'id', 'm');
-    expect(record.data_received).toBe(
-      '/3 5000100001500020000250003000035000400004500050000R',
-    );
+    expect(record.data_received).toBe('/3 5000100001500020000250003000035000400004500050000R');
   });
 
   it('joins the six phone properties by bars', () => {

@@ -175,7 +175,8 @@ export class SynchroPage {
     try {
       this.database.updateUser([{ name: 'mac_address', value: deviceID }], CONNECTED);
       this.deviceName = this.devices.find((d) => d.id === deviceID)?.localName ?? '';
-      const read = () => this.readData(deviceID, DEVICE_ACCESS.service, DEVICE_ACCESS.characteristic);
+      const read = () =>
+        this.readData(deviceID, DEVICE_ACCESS.service, DEVICE_ACCESS.characteristic);
       this.ble.isConnected(deviceID).then(read, () => {
         this.ble
           .connect(deviceID, read)
@@ -192,16 +193,14 @@ export class SynchroPage {
       () => undefined,
       () => {
         if (this.dataRead) return;
-        void this.presentAlert('DISCONNECTED_MESSAGE', false, [], 'DISCONNECTED').then(
-          (alert) => {
-            this.disconnectionAlert = alert;
-            void alert.onDidDismiss().then(() => {
-              if (this.disconnectionAlert === alert) this.disconnectionAlert = undefined;
-            });
-            // The read may have completed while the alert was being built.
-            if (this.dataRead) void alert.dismiss();
-          },
-        );
+        void this.presentAlert('DISCONNECTED_MESSAGE', false, [], 'DISCONNECTED').then((alert) => {
+          this.disconnectionAlert = alert;
+          void alert.onDidDismiss().then(() => {
+            if (this.disconnectionAlert === alert) this.disconnectionAlert = undefined;
+          });
+          // The read may have completed while the alert was being built.
+          if (this.dataRead) void alert.dismiss();
+        });
       },
     );
   }

@@ -54,8 +54,11 @@ export class CapacitorBleAdapter implements BlePort {
     characteristic: string,
     onValue: (payload: Uint8Array) => void,
   ): Promise<void> {
-    return BleClient.startNotifications(deviceId, fullUuid(service), fullUuid(characteristic), (v) =>
-      onValue(bytesOf(v)),
+    return BleClient.startNotifications(
+      deviceId,
+      fullUuid(service),
+      fullUuid(characteristic),
+      (v) => onValue(bytesOf(v)),
     );
   }
 

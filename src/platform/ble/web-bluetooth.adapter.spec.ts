@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { ScanReport } from './ble.port';
 import { WebBluetoothAdapter } from './web-bluetooth.adapter';
 
-function fakeBluetooth(choose: (options: RequestDeviceOptions) => Promise<Partial<BluetoothDevice>>) {
+function fakeBluetooth(
+  choose: (options: RequestDeviceOptions) => Promise<Partial<BluetoothDevice>>,
+) {
   const asked: RequestDeviceOptions[] = [];
   const bluetooth = {
     getAvailability: () => Promise.resolve(true),

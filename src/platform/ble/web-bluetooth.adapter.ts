@@ -12,7 +12,9 @@ export class WebBluetoothAdapter implements BlePort {
   private readonly devices = new Map<string, BluetoothDevice>();
   private readonly subscriptions = new Map<string, (event: Event) => void>();
 
-  constructor(private readonly bluetooth: Bluetooth | undefined = globalThis.navigator?.bluetooth) {}
+  constructor(
+    private readonly bluetooth: Bluetooth | undefined = globalThis.navigator?.bluetooth,
+  ) {}
 
   async isEnabled(): Promise<void> {
     if (!this.bluetooth || !(await this.bluetooth.getAvailability())) {
@@ -32,7 +34,9 @@ export class WebBluetoothAdapter implements BlePort {
       prefixes.length > 0
         ? {
             filters: prefixes.map((namePrefix) =>
-              services.length > 0 ? { namePrefix, services: services.map(fullUuid) } : { namePrefix },
+              services.length > 0
+                ? { namePrefix, services: services.map(fullUuid) }
+                : { namePrefix },
             ),
             optionalServices,
           }

@@ -75,9 +75,26 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
   'foreign-only': {
     bluetoothOn: true,
     devices: [
-      { id: 'F0:11:22:33:44:01', name: 'Mi Smart Band 7', localName: 'Mi Smart Band 7', connectDelayMs: 600, payloads: [] },
-      { id: 'F0:11:22:33:44:02', name: 'xnelv-3', localName: 'xnelv-3', connectDelayMs: 600, payloads: [] },
-      { id: 'F0:11:22:33:44:03', localName: 'NELV-99', connectDelayMs: 600, payloads: MEASUREMENT_PAYLOADS },
+      {
+        id: 'F0:11:22:33:44:01',
+        name: 'Mi Smart Band 7',
+        localName: 'Mi Smart Band 7',
+        connectDelayMs: 600,
+        payloads: [],
+      },
+      {
+        id: 'F0:11:22:33:44:02',
+        name: 'xnelv-3',
+        localName: 'xnelv-3',
+        connectDelayMs: 600,
+        payloads: [],
+      },
+      {
+        id: 'F0:11:22:33:44:03',
+        localName: 'NELV-99',
+        connectDelayMs: 600,
+        payloads: MEASUREMENT_PAYLOADS,
+      },
     ],
   },
   'bluetooth-off': { bluetoothOn: false, devices: [NELV_A7] },
