@@ -52,7 +52,8 @@ export class WebCryptoCipherAdapter implements SecretCipherPort {
 
   private getKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const kept = await this.keys.get(KEY_NAME).catch(() => undefined);
+      // A store that cannot be read is not an empty one: making a new key would lose the kept one.
+      const kept = await this.keys.get(KEY_NAME);
       if (kept) return kept;
       const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',

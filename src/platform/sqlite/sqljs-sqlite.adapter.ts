@@ -72,7 +72,9 @@ export class SqlJsSqliteAdapter implements SqlitePort {
   constructor(private readonly options: SqlJsAdapterOptions) {}
 
   async open(name: string, location: string): Promise<SqliteConnection> {
+    // A failed load (the engine file missing, say) is tried again on the next open.
     this.sqlJs ??= this.options.loadSqlJs();
+    this.sqlJs.catch(() => (this.sqlJs = undefined));
     const SQL = await this.sqlJs;
     const key = `${location}/${name}`;
     const image = await this.options.persistence?.get(key);

@@ -107,7 +107,8 @@ export class DeviceSimulator implements BlePort {
     const payloads = state.device.payloads;
     let next = 0;
     state.sending = setInterval(() => {
-      if (!state.connected || next >= payloads.length) {
+      const silent = !state.connected && !state.device.sendsAfterDisconnect;
+      if (silent || next >= payloads.length) {
         clearInterval(state.sending);
         state.sending = undefined;
         return;

@@ -11,6 +11,8 @@ export interface SimulatedDevice {
   connectedAtStart?: boolean;
   /** The notification payloads of one measurement, in sending order. */
   payloads: readonly (readonly number[])[];
+  /** Goes on sending its payloads after a disconnection (a platform that still delivers). */
+  sendsAfterDisconnect?: boolean;
 }
 
 export interface Scenario {
@@ -106,9 +108,34 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
   'already-connected': { bluetoothOn: true, devices: [{ ...NELV_A7, connectedAtStart: true }] },
 };
 
+/**
+ * The scripted device of ?device=script: NELV-A7 sending the payloads of the address,
+ * payloads=<hex>,<hex>,... (an empty item is an empty payload), and with after=1 still
+ * sending once it has been disconnected. Gives undefined when the payloads do not read.
+ */
+export function scriptedScenario(query: URLSearchParams): Scenario | undefined {
+  const text = query.get('payloads');
+  if (text === null) return undefined;
+  const payloads: number[][] = [];
+  for (const item of text.split(',')) {
+    if (!/^([0-9a-fA-F]{2})*$/.test(item)) return undefined;
+    payloads.push((item.match(/../g) ?? []).map((b) => Number.parseInt(b, 16)));
+  }
+  return {
+    bluetoothOn: true,
+    devices: [{ ...NELV_A7, payloads, sendsAfterDisconnect: query.get('after') === '1' }],
+  };
+}
+
 /** The scenario named by ?device=<name> in a query string; the default one otherwise. */
 export function scenarioFromQuery(search: string): { name: string; scenario: Scenario } {
-  const asked = new URLSearchParams(search).get('device');
+  const query = new URLSearchParams(search);
+  const asked = query.get('device');
+  if (asked === 'script') {
+    const scenario = scriptedScenario(query);
+    if (scenario) return { name: asked, scenario };
+    console.warn('unreadable scripted payloads, using default');
+  }
   if (asked && Object.hasOwn(SCENARIOS, asked)) return { name: asked, scenario: SCENARIOS[asked] };
   if (asked) console.warn('unknown device scenario, using default:', asked);
   return { name: 'default', scenario: SCENARIOS['default'] };
