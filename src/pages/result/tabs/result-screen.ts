@@ -1,0 +1,25 @@
+import { InjectionToken } from '@angular/core';
+import { SwipeDirection, SwipeRegions } from './swipe-regions';
+import { TabHost } from './tab-host';
+
+/** The result screen as its tab pages see it: the five tabs and the swipe regions. */
+export class ResultScreen {
+  readonly tabs = new TabHost(5);
+  readonly regions = new SwipeRegions();
+
+  /** The whole content area's rule: one tab on from the tab shown, no wrap-around. */
+  step(direction: SwipeDirection): (() => void) | undefined {
+    const target = this.tabs.selected() + (direction === 'next' ? 1 : -1);
+    return this.tabs.isValid(target) ? () => this.tabs.select(target) : undefined;
+  }
+
+  /** A region rule that shows a fixed tab for a direction, or does nothing. */
+  show(target: number | undefined): (() => void) | undefined {
+    return target === undefined ? undefined : () => this.tabs.select(target);
+  }
+}
+
+export const RESULT_SCREEN = new InjectionToken<ResultScreen>('ResultScreen');
+
+/** The inner tabs of the energy tab (low, moderate, intense activity). */
+export const ENERGY_TABS = new InjectionToken<TabHost>('EnergyTabs');
