@@ -1,10 +1,15 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_RECORD } from '../src/pages/result/testing/sample-record';
 import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
+
+/** The shipped sample analysed record. */
+const SAMPLE = JSON.parse(
+  readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'meas.json'), 'utf8'),
+) as Record<string, unknown>;
 
 const SHOTS = join(__dirname, '.artifacts', 'screens', 'results');
 const LIGHT_GREEN = 'rgb(193, 210, 147)';
@@ -86,8 +91,15 @@ describe('result tabs', () => {
   });
   afterAll(async () => world?.close());
 
+  it("the unit tests' fixture agrees with the shipped sample", () => {
+    for (const [key, value] of Object.entries(SAMPLE_RECORD)) {
+      if (!['id', 'status', 'age', 'weight', 'created_at'].includes(key))
+        expect([key, SAMPLE[key]]).toEqual([key, value]);
+    }
+  });
+
   it('shows the sample record on every tab', async () => {
-    const phone = await openWith(world, SAMPLE_RECORD);
+    const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     expect(await shownTab(page)).toBe(0);
     await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Menu');
@@ -172,7 +184,7 @@ describe('result tabs', () => {
   });
 
   it('four swipes from the first tab reach the energy tab; a fifth does nothing', async () => {
-    const phone = await openWith(world, SAMPLE_RECORD);
+    const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     const seen: number[] = [];
     // From the content area, from the fat gauge, the muscle gauge, the hydration gauge.
@@ -181,7 +193,8 @@ describe('result tabs', () => {
       '#result-tab-1 .gauge-area',
       '#result-tab-2 .gauge-area',
       '#result-tab-3 .gauge-area',
-      '#result-tab-4 .energy-area',
+      // On the energy area, outside the dials.
+      '#result-tab-4 .level-bar',
     ];
     for (const region of regions) {
       await swipe(page, region, -160);
@@ -249,23 +262,24 @@ describe('result tabs', () => {
     await phone.context.close();
   });
 
-  it('opens on the tab asked for; out-of-range asks give the first', async () => {
+  it('the side menu opens the tab asked for', async () => {
     // The side menu's fourth entry opens the hydration tab.
-    const phone = await openWith(world, SAMPLE_RECORD);
+    const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     await page.locator('button.burger').click();
     await page.locator('.menu-panel .entry').nth(3).click();
+    await expect.poll(() => page.locator('nl-result-page').count()).toBe(1);
     await expect.poll(() => shownTab(page)).toBe(3);
     await page.locator('button.burger').click();
     await page.locator('.menu-panel .entry').nth(4).click();
+    await expect.poll(() => page.locator('nl-result-page').count()).toBe(1);
     await expect.poll(() => shownTab(page)).toBe(4);
-    expect(await page.locator('nl-result-page').count()).toBe(1);
     await phone.context.close();
   });
 
   it('with the target positions the chart draws one closed line; Polish shows French labels', async () => {
     const record = {
-      ...SAMPLE_RECORD,
+      ...SAMPLE,
       cible_ffw_pos: 3,
       cible_icw_pc_pos: 3,
       cible_imc_pos: 2,

@@ -21,12 +21,12 @@ export const ICON_SHAPES: Readonly<Record<string, readonly IconShape[]>> = Objec
       fill: true,
     },
   ],
-  // A flexed arm: the biceps bulging above the forearm raised to the fist.
+  // A flexed arm: the upper arm with its biceps, the forearm raised to the fist.
   'nl-muscle': [
     {
-      d: 'M3.5 19.5c1.2-4.6 3.6-8.2 6.2-10.4L8.6 6.4c-.3-.8 0-1.6.8-2l2.6-1.2c.8-.3 1.5 0 1.9.7l.9 1.9-1.7 1.6.8 2.4c2.8-.4 5.8.6 6.9 3.6 1 2.9-.6 5.9-4.2 6.2-4 .3-8.9-.2-14.1-.1z',
+      d: 'M3 14c2-2.2 4-3.5 6.5-3.5 2.3 0 4 .8 5.2 2L14.2 8l-.6-2.8c-.1-.7.4-1.2 1-1.2h2.6c.6 0 1.1.3 1.3.9l1.3 4c.4 1.3.5 2.6.4 4l-.4 4.6c-.2 1.6-1.5 2.5-3 2.5H3',
     },
-    { d: 'M10.4 15.6c1.6-1.9 4.4-2.4 6.4-1.2' },
+    { d: 'M8.5 15.8c1.4-1.3 3.6-1.3 5 0' },
   ],
   // A large droplet and a small one.
   'nl-droplets': [

@@ -11,7 +11,7 @@ import { FatPage } from './fat/fat.page';
 import { HydratationPage } from './hydratation/hydratation.page';
 import { MusclePage } from './muscle/muscle.page';
 import { SynthesisPage } from './synthesis/synthesis.page';
-import { RESULT_SCREEN, ResultScreen } from './tabs/result-screen';
+import { RESULT_SCREEN, ResultScreen, openingTab } from './tabs/result-screen';
 import { SWIPE_PRIORITY, swipeRegion } from './tabs/swipe-gesture';
 
 /** The five tabs of the bar, in order. */
@@ -22,16 +22,6 @@ export const RESULT_TABS = [
   { index: 3, icon: 'nl-droplets', title: 'HYDRATATION_TAB' },
   { index: 4, icon: 'nl-energy', title: 'CALORIES_TAB' },
 ] as const;
-
-/** The tab a `selectedIndex` opening parameter asks for: 1 to 4, anything else the first. */
-export function openingTab(selectedIndex: unknown): number {
-  return typeof selectedIndex === 'number' &&
-    Number.isInteger(selectedIndex) &&
-    selectedIndex >= 1 &&
-    selectedIndex <= 4
-    ? selectedIndex
-    : 0;
-}
 
 /**
  * The last analysed measurement in five tabs. The record always comes from the app state;

@@ -19,6 +19,16 @@ export class ResultScreen {
   }
 }
 
+/** The tab a `selectedIndex` opening parameter asks for: 1 to 4, anything else the first. */
+export function openingTab(selectedIndex: unknown): number {
+  return typeof selectedIndex === 'number' &&
+    Number.isInteger(selectedIndex) &&
+    selectedIndex >= 1 &&
+    selectedIndex <= 4
+    ? selectedIndex
+    : 0;
+}
+
 export const RESULT_SCREEN = new InjectionToken<ResultScreen>('ResultScreen');
 
 /** The inner tabs of the energy tab (low, moderate, intense activity). */

@@ -1,4 +1,4 @@
-import { ResultScreen } from './result-screen';
+import { ResultScreen, openingTab } from './result-screen';
 import { SwipeRegions, swipeDirection } from './swipe-regions';
 import { TabHost } from './tab-host';
 
@@ -105,4 +105,19 @@ describe('tab host', () => {
     expect(host.selected()).toBe(1);
     expect(host.created()).toEqual([true, true, false]);
   });
+});
+
+describe('opening tab', () => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [1, 1],
+    [4, 4],
+    [5, 0],
+    [-1, 0],
+    [2.5, 0],
+    ['3', 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('selectedIndex %s shows tab %s', (asked, shown) => expect(openingTab(asked)).toBe(shown));
 });
