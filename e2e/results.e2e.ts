@@ -52,7 +52,7 @@ async function openWith(
   return phone;
 }
 
-const panel = (page: Page, index: number) => page.locator(`#result-tab-${index}`);
+const panel = (page: Page, index: number) => page.locator(`[data-panel="${index}"]`);
 
 async function shownTab(page: Page): Promise<number> {
   return Number(await page.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
@@ -189,12 +189,12 @@ describe('result tabs', () => {
     const seen: number[] = [];
     // From the content area, from the fat gauge, the muscle gauge, the hydration gauge.
     const regions = [
-      '#result-tab-0 .synthesis',
-      '#result-tab-1 .gauge-area',
-      '#result-tab-2 .gauge-area',
-      '#result-tab-3 .gauge-area',
+      '[data-panel="0"] .synthesis',
+      '[data-panel="1"] .gauge-area',
+      '[data-panel="2"] .gauge-area',
+      '[data-panel="3"] .gauge-area',
       // On the energy area, outside the dials.
-      '#result-tab-4 .level-bar',
+      '[data-panel="4"] .level-bar',
     ];
     for (const region of regions) {
       await swipe(page, region, -160);
@@ -214,19 +214,19 @@ describe('result tabs', () => {
     // Left-to-right on a dial: previous inner tab and back to hydration, one tab only.
     await swipe(page, 'nl-high-page nl-activity-dial', 160);
     expect([await shownTab(page), await inner()]).toEqual([3, '1']);
-    await swipe(page, '#result-tab-3 .gauge-area', 160);
-    await swipe(page, '#result-tab-2 .gauge-area', 160);
-    await swipe(page, '#result-tab-1 .body-composition', 160);
+    await swipe(page, '[data-panel="3"] .gauge-area', 160);
+    await swipe(page, '[data-panel="2"] .gauge-area', 160);
+    await swipe(page, '[data-panel="1"] .body-composition', 160);
     expect(await shownTab(page)).toBe(0);
-    await swipe(page, '#result-tab-0 .synthesis', 160);
+    await swipe(page, '[data-panel="0"] .synthesis', 160);
     expect(await shownTab(page)).toBe(0);
 
     // After a tap on the energy tab, a left-to-right swipe outside the dials shows hydration.
     await tapTab(page, 4);
-    await swipe(page, '#result-tab-4 .title', 160);
+    await swipe(page, '[data-panel="4"] .title', 160);
     expect(await shownTab(page)).toBe(3);
     // A short drag is no swipe.
-    await swipe(page, '#result-tab-3 .gauge-area', -20);
+    await swipe(page, '[data-panel="3"] .gauge-area', -20);
     expect(await shownTab(page)).toBe(3);
     expect(errors(phone)).toEqual([]);
     await phone.context.close();
@@ -263,17 +263,21 @@ describe('result tabs', () => {
   });
 
   it('the side menu opens the tab asked for', async () => {
-    // The side menu's fourth entry opens the hydration tab.
     const phone = await openWith(world, SAMPLE);
     const { page } = phone;
+    // The result screen on top of the stack (the one beneath may still be leaving).
+    const active = page.locator('nl-result-page:not(.ion-page-hidden)').last();
+    const activeTab = async () =>
+      Number(await active.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
     await page.locator('button.burger').click();
     await page.locator('.menu-panel .entry').nth(3).click();
-    await expect.poll(() => page.locator('nl-result-page').count()).toBe(1);
-    await expect.poll(() => shownTab(page)).toBe(3);
+    await expect.poll(activeTab).toBe(3);
+    await expect
+      .poll(() => active.locator('[data-panel="3"] .figure.first').textContent())
+      .toBe('+0.64 L');
     await page.locator('button.burger').click();
     await page.locator('.menu-panel .entry').nth(4).click();
-    await expect.poll(() => page.locator('nl-result-page').count()).toBe(1);
-    await expect.poll(() => shownTab(page)).toBe(4);
+    await expect.poll(activeTab).toBe(4);
     await phone.context.close();
   });
 

@@ -23,6 +23,9 @@ export const RESULT_TABS = [
   { index: 4, icon: 'nl-energy', title: 'CALORIES_TAB' },
 ] as const;
 
+let screens = 0;
+const nextScreenId = () => ++screens;
+
 /**
  * The last analysed measurement in five tabs. The record always comes from the app state;
  * a horizontal swipe on the content moves one tab from the tab shown.
@@ -61,6 +64,7 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   private readonly scroller = viewChild.required(IonContent);
   private teardown?: () => void;
   private entered = false;
+  private readonly uid = nextScreenId();
 
   constructor() {
     this.currentLanguage = inject(GlobalProvider).getLanguage();
@@ -89,6 +93,11 @@ export class ResultPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.teardown?.();
+  }
+
+  /** Element id of a tab's panel, unique while several result screens are stacked. */
+  panelId(index: number): string {
+    return `result-${this.uid}-tab-${index}`;
   }
 
   /** A tap on the tab bar. */
