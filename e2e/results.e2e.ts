@@ -304,7 +304,7 @@ describe('result tabs', () => {
       await tapTab(page, i);
       await page.waitForTimeout(200);
     }
-    await page.waitForTimeout(6000);
+    await page.waitForTimeout(7000);
     await shot(page, '4-energy-pl');
     await tapTab(page, 0);
     await tapTab(page, 1);
