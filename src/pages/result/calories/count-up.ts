@@ -28,7 +28,9 @@ export class CountUp {
   tick(): number {
     if (this.done) return this.total;
     if (this.total < this.metabolismValue || this.sleepSteps === 0) {
-      this.total = getValue(this.total + this.stepValue);
+      const next = getValue(this.total + this.stepValue);
+      // A step below half a unit rounds to nothing: climb by one so that the count ends.
+      this.total = this.stepValue > 0 ? Math.max(next, this.total + 1) : next;
     } else {
       this.total = this.metabolismValue;
       this.sleepSteps -= 1;

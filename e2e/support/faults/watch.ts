@@ -1,0 +1,41 @@
+import { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { readAppDatabase, rows } from '../local-db';
+
+/** The lines of a page's log that tell of an uncaught error or a logged error. */
+export function errorsOf(logs: readonly string[]): string[] {
+  return logs.filter((l) => l.startsWith('pageerror:'));
+}
+
+/** Waits until no loading overlay or alert is left on the page. */
+export async function expectNoOverlay(page: Page, timeout = 8000): Promise<void> {
+  await expect
+    .poll(() => page.locator('ion-loading').count(), { timeout })
+    .toBe(0);
+}
+
+/** The toast message shown, once there is one. */
+export async function expectToast(page: Page, text: string, timeout = 10000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const toast = document.querySelector('ion-toast') as
+            | (HTMLElement & { message?: string })
+            | null;
+          return toast ? String(toast.message ?? '') : undefined;
+        }),
+      { timeout },
+    )
+    .toBe(text);
+}
+
+/** The rows of the user table of the app's database (none when there is no database). */
+export async function userRows(page: Page): Promise<Record<string, unknown>[]> {
+  const file = await readAppDatabase(page);
+  return file ? rows(file.db, 'SELECT * FROM user') : [];
+}
+
+export function storedLogin(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+}
