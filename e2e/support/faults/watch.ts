@@ -9,9 +9,7 @@ export function errorsOf(logs: readonly string[]): string[] {
 
 /** Waits until no loading overlay or alert is left on the page. */
 export async function expectNoOverlay(page: Page, timeout = 8000): Promise<void> {
-  await expect
-    .poll(() => page.locator('ion-loading').count(), { timeout })
-    .toBe(0);
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout }).toBe(0);
 }
 
 /** The toast message shown, once there is one. */
@@ -21,8 +19,7 @@ export async function expectToast(page: Page, text: string, timeout = 10000): Pr
       () =>
         page.evaluate(() => {
           const toast = document.querySelector('ion-toast') as
-            | (HTMLElement & { message?: string })
-            | null;
+            (HTMLElement & { message?: string }) | null;
           return toast ? String(toast.message ?? '') : undefined;
         }),
       { timeout },
@@ -38,4 +35,18 @@ export async function userRows(page: Page): Promise<Record<string, unknown>[]> {
 
 export function storedLogin(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+}
+
+/** Fills the login form and presses Access, without reading the answer. */
+export async function pressAccess(
+  page: Page,
+  email: string,
+  password: string,
+  options: { remember?: boolean } = {},
+): Promise<void> {
+  const form = page.locator('nl-login-page');
+  await form.locator('ion-input[name=email] input').fill(email);
+  await form.locator('ion-input[name=password] input').fill(password);
+  if (options.remember) await form.locator('ion-checkbox.remember').click();
+  await form.locator('ion-button.access').click();
 }
