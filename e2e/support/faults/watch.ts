@@ -50,3 +50,38 @@ export async function pressAccess(
   if (options.remember) await form.locator('ion-checkbox.remember').click();
   await form.locator('ion-button.access').click();
 }
+
+/** Closes every toast on the page, so that the next one can be read. */
+export async function dismissToasts(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const toasts = Array.from(document.querySelectorAll('ion-toast')) as (HTMLElement & {
+      dismiss(): Promise<boolean>;
+    })[];
+    await Promise.all(toasts.map((t) => t.dismiss()));
+  });
+  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+}
+
+/** The login record's user, as the preference store holds it. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  const text = await storedLogin(page);
+  return text ? (JSON.parse(text) as { user: Record<string, unknown> }).user : undefined;
+}
+
+/** From the synchronisation screen of a scenario to the submission screen, through the list. */
+export async function readDevice(
+  page: Page,
+  appUrl: string,
+  query = 'device=default',
+): Promise<void> {
+  await page.goto(`${appUrl}?${query}#/synchro`);
+  await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(400);
+  await page.locator('ion-alert .alert-button-group button', { hasText: 'Ok' }).click();
+  await page.locator('nl-measurement-page ion-input.weight input').waitFor({ timeout: 10000 });
+}
+
+export async function submitWeight(page: Page, weight: string): Promise<void> {
+  await page.locator('nl-measurement-page ion-input.weight input').fill(weight);
+  await page.locator('nl-measurement-page ion-button.save').click();
+}

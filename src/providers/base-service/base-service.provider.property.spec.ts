@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readAnswer, toFailure } from './base-service.provider';
@@ -63,5 +64,26 @@ describe('the failure message of anything thrown', () => {
         },
       ),
     );
+  });
+});
+
+describe('the failure of an error answer', () => {
+  it.each([
+    ['a JSON body with a code', '{"code":"E42","message":"x"}', { status: 400, code: 'E42' }],
+    ['a JSON body with a number code', '{"code":429}', { status: 400, code: undefined }],
+    ['a body that is not JSON', '<h1>E42</h1>', { status: 400, code: undefined }],
+    ['a JSON null', 'null', { status: 400, code: undefined }],
+  ])('%s gives its status and, when it is a text, its code', (_label, body, failure) => {
+    const error = new HttpErrorResponse({ status: 400, error: body });
+    expect(toFailure(error)).toEqual(failure);
+  });
+
+  it('no answer at all has no status', () => {
+    expect(
+      toFailure(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+    ).toEqual({
+      status: undefined,
+      code: undefined,
+    });
   });
 });

@@ -43,10 +43,23 @@ export function readAnswer(body: string | null): ResultObject {
   throw { status: undefined } satisfies RequestFailure;
 }
 
+function parseOrNothing(text: string): { code?: unknown } | undefined {
+  try {
+    return JSON.parse(text) as { code?: unknown };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Turns an HTTP client error into the failure object screens inspect. */
 export function toFailure(error: unknown): RequestFailure {
   if (error instanceof HttpErrorResponse) {
-    const code = typeof error.error?.code === 'string' ? (error.error.code as string) : undefined;
+    // Answers are read as text: a JSON error body is parsed here to find its code.
+    const body = typeof error.error === 'string' ? parseOrNothing(error.error) : error.error;
+    const code =
+      typeof body === 'object' && body !== null && typeof body.code === 'string'
+        ? (body.code as string)
+        : undefined;
     return error.status > 0 ? { status: error.status, code } : { status: undefined, code };
   }
   if (typeof error === 'object' && error !== null && 'status' in error)
