@@ -1,0 +1,20 @@
+import type { LoginLimiter } from './security/login-limiter.js';
+import type { Client, Store } from './store/store.js';
+
+export interface ServerContext {
+  store: Store;
+  tokenTtlSeconds: number;
+  loginLimiter: LoginLimiter;
+  resetLimiter: LoginLimiter;
+  publicBaseUrl?: string;
+  dev: boolean;
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    client: Client | null;
+  }
+}
+
+export const LANGUAGES = ['en', 'es', 'fr', 'pl', 'it'] as const;

@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.js';
+import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
+import { hashPassword } from './security/passwords.js';
+import { SqliteStore } from './store/sqlite-store.js';
+
+const DEFAULT_DATA = fileURLToPath(new URL('../data/', import.meta.url));
+const USAGE = `usage:
+  serve --port <n> --data <folder> [--host <h>] [--cors-origin <origin>]... [--seed-if-empty] [--dev]
+        [--public-url <url>] [--https-key <pem> --https-cert <pem>] [--trust-proxy] [--token-ttl <s>]
+  seed --data <folder>
+  add-client --data <folder> --email <e> --first-name <f> --last-name <l> --height <cm>
+             --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)`;
+
+type Args = Record<string, string[]>;
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) throw new Error(`unexpected argument ${a}`);
+    const [key, inline] = a.slice(2).split(/=(.*)/s, 2);
+    const next = argv[i + 1];
+    const value = inline ?? (next !== undefined && !next.startsWith('--') ? (i++, next) : 'true');
+    (args[key] ??= []).push(value);
+  }
+  return args;
+}
+
+const one = (args: Args, key: string): string | undefined => args[key]?.at(-1);
+function need(args: Args, key: string): string {
+  const v = one(args, key);
+  if (v === undefined || v === 'true') throw new Error(`--${key} is required`);
+  return v;
+}
+const dbPath = (args: Args): string =>
+  join(resolve(one(args, 'data') ?? DEFAULT_DATA), 'nelvo.sqlite');
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
+}
+
+function printDemoLogins(): void {
+  console.log('Demo logins (development data), password for all:', DEMO_PASSWORD);
+  for (const l of DEMO_LOGINS) console.log(`  ${l.email}  (${l.patientType}: ${l.note})`);
+}
+
+async function serve(args: Args): Promise<void> {
+  const port = Number(one(args, 'port') ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('--port must be 0 to 65535');
+  const host = one(args, 'host') ?? '127.0.0.1';
+  const origins = [
+    ...(args['cors-origin'] ?? []),
+    ...(process.env['NELVO_CORS_ORIGINS'] ?? '').split(','),
+  ]
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const o of origins) {
+    if (!/^https?:\/\/[^/\s*]+$/.test(o))
+      throw new Error(
+        `--cors-origin must be an exact origin such as http://localhost:8100, not ${o}`,
+      );
+  }
+  const store = new SqliteStore(dbPath(args));
+  const dev = one(args, 'dev') === 'true' || process.env['NELVO_DEV'] === '1';
+  if (one(args, 'seed-if-empty') === 'true' && (await store.isEmpty())) {
+    await seedDemo(store);
+    printDemoLogins();
+  }
+  const key = one(args, 'https-key');
+  const cert = one(args, 'https-cert');
+  if (!key !== !cert) throw new Error('--https-key and --https-cert go together');
+  const ttl = one(args, 'token-ttl');
+  const app = buildServer({
+    store,
+    corsOrigins: origins,
+    logger: { level: process.env['NELVO_LOG_LEVEL'] ?? 'info' },
+    dev,
+    publicBaseUrl: one(args, 'public-url'),
+    trustProxy: one(args, 'trust-proxy') === 'true',
+    tokenTtlSeconds: ttl ? Number(ttl) : undefined,
+    https: key && cert ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined,
+  });
+  app.addHook('onClose', () => store.close());
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  console.log(`NELVO SERVER LISTENING ${key ? 'https' : 'http'}://${shownHost}:${realPort}/`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function seed(args: Args): Promise<void> {
+  const store = new SqliteStore(dbPath(args));
+  try {
+    await seedDemo(store);
+    printDemoLogins();
+  } finally {
+    await store.close();
+  }
+}
+
+async function addClient(args: Args): Promise<void> {
+  const sex = need(args, 'sex');
+  if (sex !== 'Female' && sex !== 'Male') throw new Error('--sex must be Female or Male');
+  const birthDate = need(args, 'birth-date');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || Number.isNaN(Date.parse(birthDate)))
+    throw new Error('--birth-date must be YYYY-MM-DD');
+  const height = Number(need(args, 'height'));
+  if (!(height >= 50 && height <= 250)) throw new Error('--height must be 50 to 250 (cm)');
+  const password = await readStdin();
+  if (password.length < 8)
+    throw new Error('the password (read from standard input) needs at least 8 characters');
+  const store = new SqliteStore(dbPath(args));
+  try {
+    const client = await store.addClient({
+      email: need(args, 'email').trim().toLowerCase(),
+      firstName: need(args, 'first-name'),
+      lastName: need(args, 'last-name'),
+      sex,
+      heightCm: height,
+      birthDate,
+      patientType: need(args, 'patient-type'),
+      passwordHash: await hashPassword(password),
+    });
+    console.log(`client ${client.id} added: ${client.email}`);
+  } finally {
+    await store.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, ...rest] = process.argv.slice(2);
+  const args = parseArgs(rest);
+  if (command === 'serve') return serve(args);
+  if (command === 'seed') return seed(args);
+  if (command === 'add-client') return addClient(args);
+  console.error(USAGE);
+  process.exitCode = 2;
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

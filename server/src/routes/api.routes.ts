@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { analyseMeasurement } from '../analysis/analyse.js';
+import type { MeasurementBody } from '../analysis/analyse.js';
+import { ageAt, parseDeviceDate } from '../analysis/dates.js';
+import { LANGUAGES } from '../context.js';
+import type { ServerContext } from '../context.js';
+import { composeRecord, userObject } from '../records.js';
+import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
+import { hashToken } from '../security/tokens.js';
+import type { MeasurementOrder } from '../store/store.js';
+import { userFacts } from '../user-facts.js';
+
+type RawBody = Omit<MeasurementBody, 'weight' | 'battery_level'> & {
+  weight: number | string;
+  battery_level: string | number;
+};
+
+function badRequest(reply: FastifyReply, message: string) {
+  return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message });
+}
+
+/** The order asked for by `orderBy[id]`, whether the query parser kept the key flat or nested it. */
+export function orderOf(query: Record<string, unknown>): MeasurementOrder | undefined {
+  const nested = query['orderBy'];
+  const raw =
+    query['orderBy[id]'] ??
+    (nested && typeof nested === 'object' ? (nested as Record<string, unknown>)['id'] : undefined);
+  if (raw === undefined) return 'asc';
+  const value = String(raw).toLowerCase();
+  return value === 'asc' || value === 'desc' ? value : undefined;
+}
+
+/** Routes under /{lang}/api/v1, all authenticated by bearer token. */
+export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(
+    async (scoped) => {
+      scoped.addHook(
+        'onRequest',
+        async (request: FastifyRequest<{ Params: { lang: string } }>, reply) => {
+          if (!(LANGUAGES as readonly string[]).includes(request.params.lang)) {
+            return reply
+              .code(404)
+              .send({ statusCode: 404, error: 'Not Found', message: 'Unknown language.' });
+          }
+          const header = request.headers.authorization ?? '';
+          const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+          const session = match ? await ctx.store.findSession(hashToken(match[1])) : undefined;
+          const client =
+            session && session.expiresAt > ctx.now()
+              ? await ctx.store.findClientById(session.clientId)
+              : undefined;
+          if (!client) {
+            return reply
+              .code(403)
+              .send({ statusCode: 403, error: 'Forbidden', message: 'Access refused.' });
+          }
+          request.client = client;
+          return undefined;
+        },
+      );
+
+      scoped.get('/getProfile', async (request) => ({
+        user: userObject(await userFacts(ctx.store, request.client!)),
+      }));
+
+      scoped.put<{ Body: { firstName?: string; lastName?: string; height?: number } }>(
+        '/updateProfile',
+        { schema: { body: updateProfileBody } },
+        async (request) => {
+          const updated = await ctx.store.updateClient(
+            request.client!.id,
+            {
+              firstName: request.body.firstName,
+              lastName: request.body.lastName,
+              heightCm: request.body.height,
+            },
+            ctx.now(),
+          );
+          return { user: userObject(await userFacts(ctx.store, updated!)) };
+        },
+      );
+
+      scoped.get<{ Querystring: Record<string, unknown> }>(
+        '/measurements',
+        { schema: { querystring: measurementsQuery } },
+        async (request, reply) => {
+          const order = orderOf(request.query);
+          if (!order) return badRequest(reply, 'orderBy[id] must be asc or desc');
+          const client = request.client!;
+          const list = await ctx.store.listMeasurements(client.id, order);
+          return { data: list.map((m) => composeRecord(m, client)) };
+        },
+      );
+
+      scoped.post<{ Body: RawBody }>(
+        '/measurements',
+        { schema: { body: measurementBody } },
+        async (request, reply) => {
+          const raw = request.body;
+          const weight =
+            typeof raw.weight === 'number' ? raw.weight : Number(raw.weight.replace(',', '.'));
+          if (!(weight >= 30 && weight <= 160)) {
+            return badRequest(reply, 'body/weight must be a number from 30 to 160');
+          }
+          const client = request.client!;
+          const now = ctx.now();
+          const age = ageAt(client.birthDate, now);
+          const body: MeasurementBody = {
+            ...raw,
+            battery_level: String(raw.battery_level),
+            nelvo_bluetooth_mac_address: raw.nelvo_bluetooth_mac_address ?? '',
+            machine_bluetooth_mac_address: raw.machine_bluetooth_mac_address ?? '',
+            device_date: raw.device_date ?? null,
+            app_name: raw.app_name ?? '',
+            app_version: raw.app_version ?? '',
+            weight,
+          };
+          const record = analyseMeasurement(
+            body,
+            {
+              sex: client.sex,
+              heightCm: client.heightCm,
+              birthDate: client.birthDate,
+              cupSize: client.details.cupSize ?? null,
+              age,
+            },
+            now,
+            body.device_date ? parseDeviceDate(body.device_date) : undefined,
+          );
+          const stored = await ctx.store.addMeasurement({
+            clientId: client.id,
+            createdAt: now,
+            age: record['age'] as number,
+            weight,
+            record,
+          });
+          request.log.info(
+            { clientId: client.id, measurementId: stored.id },
+            'measurement analysed',
+          );
+          return reply.code(201).send(composeRecord(stored, client));
+        },
+      );
+    },
+    { prefix: '/:lang/api/v1' },
+  );
+}

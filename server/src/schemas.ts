@@ -1,0 +1,97 @@
+/** JSON schemas of every request body the server accepts. */
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const impedance = { type: 'number', exclusiveMinimum: 0, maximum: 100000 } as const;
+const phase = { type: 'number', minimum: 0, maximum: 90 } as const;
+
+export const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: { email: text(254), password: text(1024) },
+} as const;
+
+export const resetRequestBody = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email: text(254) },
+} as const;
+
+export const resetConfirmBody = {
+  type: 'object',
+  required: ['token', 'password'],
+  additionalProperties: false,
+  properties: {
+    token: text(200),
+    password: { type: 'string', minLength: 8, maxLength: 1024 },
+  },
+} as const;
+
+export const updateProfileBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    firstName: text(100),
+    lastName: text(100),
+    height: { type: 'number', minimum: 50, maximum: 250 },
+  },
+} as const;
+
+/** The measurement body: the acquisition record, the weight and the phone's facts. */
+export const measurementBody = {
+  type: 'object',
+  required: [
+    'battery_level',
+    'z_5',
+    'a_5',
+    'z_20',
+    'a_20',
+    'z_50',
+    'a_50',
+    'z_100',
+    'a_100',
+    'z_200',
+    'a_200',
+    'data_received',
+    'weight',
+  ],
+  additionalProperties: false,
+  properties: {
+    battery_level: {
+      anyOf: [
+        { type: 'string', pattern: '^[0-9]{1,3}$' },
+        { type: 'integer', minimum: 0, maximum: 999 },
+      ],
+    },
+    z_5: impedance,
+    a_5: phase,
+    z_20: impedance,
+    a_20: phase,
+    z_50: impedance,
+    a_50: phase,
+    z_100: impedance,
+    a_100: phase,
+    z_200: impedance,
+    a_200: phase,
+    data_received: { type: 'string', maxLength: 500 },
+    nelvo_bluetooth_mac_address: { type: ['string', 'null'], maxLength: 200 },
+    machine_bluetooth_mac_address: { type: ['string', 'null'], maxLength: 500 },
+    weight: {
+      anyOf: [
+        { type: 'number', minimum: 30, maximum: 160 },
+        { type: 'string', pattern: '^[0-9]{1,3}([.,][0-9]+)?$' },
+      ],
+    },
+    device_date: { type: ['string', 'null'], maxLength: 40 },
+    app_name: { type: 'string', maxLength: 100 },
+    app_version: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+export const measurementsQuery = {
+  type: 'object',
+  properties: {
+    'orderBy[id]': { type: 'string', enum: ['asc', 'desc', 'ASC', 'DESC'] },
+  },
+} as const;

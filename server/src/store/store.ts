@@ -1,0 +1,141 @@
+/**
+ * Repository interface of the analysis server. Every operation returns a
+ * promise so that a networked database can stand behind the same contract as
+ * the embedded SQLite store.
+ */
+
+export type Sex = 'Female' | 'Male';
+export type MeasurementOrder = 'asc' | 'desc';
+
+export interface Professional {
+  id: number;
+  firstName: string;
+  lastName: string;
+  job: string;
+  /** Street address as shown on the professional's card, ending in "<br />". */
+  address: string;
+  zipCode: string;
+  cityName: string;
+  phone: string;
+  email: string;
+}
+
+export type NewProfessional = Omit<Professional, 'id'>;
+
+/** Optional profile details kept with a client account and echoed in records. */
+export interface ClientDetails {
+  groupName?: string | null;
+  address?: string | null;
+  city?: string | null;
+  zipCode?: string | null;
+  state?: string | null;
+  country?: string | null;
+  mobileNumber?: string | null;
+  phone?: string | null;
+  cupSize?: string | null;
+  typology?: string | null;
+  athletic?: boolean | null;
+  specialDiet?: string | null;
+  hormonalStatus?: string | null;
+  pubertyTannerStage?: string | null;
+  precautionsContraindications?: string | null;
+  otherPathologies?: string | null;
+  physicalActivity?: string | null;
+  primaryPathology?: string | null;
+  secondaryPathology?: string | null;
+}
+
+export interface Client {
+  id: number;
+  uuid: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  sex: Sex;
+  heightCm: number;
+  /** YYYY-MM-DD */
+  birthDate: string;
+  patientType: string;
+  picture: string;
+  professionalId: number | null;
+  countProMeasurements: number;
+  details: ClientDetails;
+  createdAt: Date;
+  modifiedAt: Date;
+}
+
+export interface NewClient {
+  email: string;
+  firstName: string;
+  lastName: string;
+  sex: Sex;
+  heightCm: number;
+  birthDate: string;
+  patientType: string;
+  picture?: string;
+  professionalId?: number | null;
+  countProMeasurements?: number;
+  details?: ClientDetails;
+  passwordHash: string;
+  createdAt?: Date;
+}
+
+export interface ClientPatch {
+  firstName?: string;
+  lastName?: string;
+  heightCm?: number;
+}
+
+export interface Session {
+  clientId: number;
+  expiresAt: Date;
+}
+
+/** A measurement as kept: the analysed record without its `id`, which the store assigns. */
+export interface StoredMeasurement {
+  id: number;
+  clientId: number;
+  createdAt: Date;
+  /** Age at the measurement; null marks a record that was not analysed. */
+  age: number | null;
+  weight: number;
+  record: Record<string, unknown>;
+}
+
+export interface NewMeasurement {
+  clientId: number;
+  createdAt: Date;
+  age: number | null;
+  weight: number;
+  record: Record<string, unknown>;
+}
+
+export interface Store {
+  isEmpty(): Promise<boolean>;
+  addProfessional(p: NewProfessional): Promise<Professional>;
+  findProfessional(id: number): Promise<Professional | undefined>;
+
+  addClient(c: NewClient): Promise<Client>;
+  findClientById(id: number): Promise<Client | undefined>;
+  /** The client and its password hash, by e-mail (compared case-insensitively). */
+  findCredentials(email: string): Promise<{ client: Client; passwordHash: string } | undefined>;
+  updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined>;
+  setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void>;
+
+  addSession(tokenHash: string, session: Session): Promise<void>;
+  findSession(tokenHash: string): Promise<Session | undefined>;
+  deleteSessionsOf(clientId: number): Promise<void>;
+  deleteExpiredSessions(now: Date): Promise<void>;
+
+  addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void>;
+  /** Removes the token and answers its client when it existed and had not expired. */
+  consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined>;
+
+  addMeasurement(m: NewMeasurement): Promise<StoredMeasurement>;
+  listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]>;
+  /** The most recent measurement whose age is known, if any. */
+  lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;
+  countMeasurements(clientId: number): Promise<number>;
+
+  close(): Promise<void>;
+}
