@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { E2E_BASE_URL } from './api-server';
 
-export const E2E_WWW = resolve(__dirname, '..', '.artifacts', 'www');
+const OUT = resolve(__dirname, '..', '.artifacts', 'www');
+/** The built web folder (the builder puts it in browser/ when given an output path). */
+export const E2E_WWW = join(OUT, 'browser');
 
 /**
  * Builds the demo web build (the production build with the simulated device) once, with
@@ -20,7 +22,7 @@ export default function setup(): void {
       '--configuration',
       'demo',
       '--output-path',
-      E2E_WWW,
+      OUT,
       '--define',
       `NELVO_BASE_URL=${JSON.stringify(E2E_BASE_URL)}`,
     ],

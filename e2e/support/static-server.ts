@@ -44,11 +44,19 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       } catch {
         file = join(base, 'index.html');
       }
+      try {
+        await stat(file);
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
       });
-      createReadStream(file).pipe(res);
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     })();
   });
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));

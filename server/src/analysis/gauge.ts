@@ -17,7 +17,7 @@ export function placeOnGauge(
 ): number {
   if (stds.length !== maxes.length || stds.length < 2)
     throw new Error('gauge needs matching bounds');
-  let i = stds.findIndex((s) => value <= s);
+  const i = stds.findIndex((s) => value <= s);
   if (i === -1) return 100;
   const lowStd = i > 0 ? stds[i - 1] : stds[0] - (stds[1] - stds[0]);
   const lowMax = i > 0 ? maxes[i - 1] : 0;

@@ -216,6 +216,9 @@ export class LoginPage {
       subHeader: this.catalogue.instant('CHECK_USER'),
       buttons: [{ text: this.catalogue.instant('BUTTONS.CANCEL'), role: 'cancel' }],
     });
+    // Overlays stack in creation order, but make sure the alert stands over the overlay.
+    const under = Number.parseInt(getComputedStyle(loading).zIndex, 10);
+    if (Number.isFinite(under)) alert.style.zIndex = String(under + 1);
     void alert.onDidDismiss().then(() => loading.dismiss());
     await alert.present();
   }

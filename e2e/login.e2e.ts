@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from './support/api-server';
+import { E2eWorld, startWorld } from './support/app';
+import { newPhonePage } from './support/browser';
+import { readAppDatabase, rows } from './support/local-db';
+import { signIn, toastMessage } from './support/login';
+
+describe('login', () => {
+  let world: E2eWorld;
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(async () => world?.close());
+
+  async function openLogin() {
+    const phone = await newPhonePage(world.browser);
+    await phone.page.goto(world.app.url);
+    await phone.page.locator('nl-login-page ion-button.access').waitFor();
+    return phone;
+  }
+
+  it.each([DEMO.controlClient, DEMO.bothClient])(
+    'a right login of %s lands on the result screen; neither password nor token is logged or kept in clear',
+    async (email) => {
+      const { page, context, logs } = await openLogin();
+      const token = await signIn(page, email, DEMO.password);
+      expect(token).toBeTruthy();
+      await page.locator('nl-result-page').waitFor();
+      await expect.poll(() => page.url()).toMatch(/#\/result$/);
+      const file = await readAppDatabase(page);
+      expect(rows(file!.db, 'SELECT email, connected FROM user')).toEqual([
+        { email, connected: 1 },
+      ]);
+      expect(Buffer.from(file!.bytes).includes(Buffer.from(token!))).toBe(false);
+      const all = logs.join('\n');
+      expect(all).not.toContain(DEMO.password);
+      expect(all).not.toContain(token!);
+      // Without "Remember Me" nothing is remembered.
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+      await context.close();
+    },
+  );
+
+  it('a wrong password shows the login error toast and keeps the fields', async () => {
+    const { page, context } = await openLogin();
+    await signIn(page, DEMO.controlClient, 'wrong-password');
+    await expect.poll(() => toastMessage(page)).toBe('Incorrect  user name or password');
+    expect(await page.locator('ion-input[name=email] input').inputValue()).toBe(DEMO.controlClient);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await context.close();
+  });
+
+  it('another patient type is refused with an alert over the overlay, and nothing is stored', async () => {
+    const { page, context } = await openLogin();
+    await signIn(page, DEMO.otherClient, DEMO.password, { remember: true });
+    const alert = page.locator('ion-alert');
+    await expect
+      .poll(() => alert.locator('.alert-sub-title').textContent())
+      .toBe('Unrecognized identifiers');
+    expect(await page.locator('ion-loading').count()).toBe(1);
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => page.locator('ion-alert, ion-loading').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toBeNull();
+    const file = await readAppDatabase(page);
+    expect(rows(file!.db, 'SELECT * FROM user')).toEqual([]);
+    expect(await page.locator('nl-login-page').count()).toBe(1);
+    await context.close();
+  });
+
+  it('with "Remember Me" a reload opens the result screen; without it the login screen', async () => {
+    const { page, context } = await openLogin();
+    await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
+    await page.locator('nl-result-page').waitFor();
+    await page.goto(world.app.url);
+    await page.locator('nl-result-page').waitFor();
+    await context.close();
+
+    const second = await openLogin();
+    await signIn(second.page, DEMO.controlClient, DEMO.password);
+    await second.page.locator('nl-result-page').waitFor();
+    await second.page.goto(world.app.url);
+    await second.page.locator('nl-login-page ion-button.access').waitFor();
+    await second.context.close();
+  });
+
+  it('picking Français turns the screen French at once and survives a reload', async () => {
+    const { page, context } = await openLogin();
+    await page.locator('ion-select.language').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
+    await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');
+    await expect
+      .poll(() => page.locator('ion-checkbox.remember').textContent())
+      .toContain('Se souvenir de moi');
+    await page.reload();
+    await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');
+    await page.screenshot({ path: 'e2e/.artifacts/login-fr.png' });
+    await context.close();
+  });
+
+  it('a stopped server gives "Check internet connection"', async () => {
+    const { page, context } = await openLogin();
+    await page.screenshot({ path: 'e2e/.artifacts/login-en.png' });
+    await world.api.stop();
+    try {
+      await signIn(page, DEMO.controlClient, DEMO.password);
+      await expect.poll(() => toastMessage(page)).toBe('Check internet connection');
+      expect(await page.locator('ion-loading').count()).toBe(0);
+    } finally {
+      await world.restartApi();
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Builds the web app for one configuration with its analysis server address.
+//   node scripts/build.mjs production|demo|development [more ng build options]
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { baseUrlFor } from './base-url.mjs';
+
+const [configuration = 'production', ...rest] = process.argv.slice(2);
+let baseUrl;
+try {
+  baseUrl = baseUrlFor(configuration);
+} catch (error) {
+  console.error(`build refused: ${error.message}`);
+  process.exit(2);
+}
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+console.log(`Building ${configuration} for the analysis server ${baseUrl}`);
+const result = spawnSync(
+  process.execPath,
+  [
+    ng,
+    'build',
+    '--configuration',
+    configuration,
+    '--define',
+    `NELVO_BASE_URL=${JSON.stringify(baseUrl)}`,
+    ...rest,
+  ],
+  { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+);
+process.exit(result.status ?? 1);
