@@ -40,10 +40,10 @@ export interface ChartLayout {
 
 export const DEFAULT_BOX: ChartBox = {
   width: 358,
-  height: 168,
+  height: 176,
   left: 40,
   right: 14,
-  top: 14,
+  top: 24,
   bottom: 30,
 };
 
