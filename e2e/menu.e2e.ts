@@ -142,6 +142,8 @@ describe('side menu', () => {
       'You have not made any report today',
     );
     expect(await history.locator('[data-test=history-count]').innerText()).toBe('0 Reports');
+    await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
+    await fresh.page.waitForTimeout(600);
     await fresh.page.screenshot({ path: join(SHOTS, 'history-empty.png') });
     await fresh.context.close();
   });
