@@ -1,10 +1,108 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageEntry } from '../../app/language';
+import { IconComponent } from '../../components/icon/icon.component';
+import { DateFormatter } from '../../platform/dates/date-formatter';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { CaloriesPage } from './calories/calories.page';
+import { FatPage } from './fat/fat.page';
+import { HydratationPage } from './hydratation/hydratation.page';
+import { MusclePage } from './muscle/muscle.page';
+import { SynthesisPage } from './synthesis/synthesis.page';
+import { RESULT_SCREEN, ResultScreen, openingTab } from './tabs/result-screen';
+import { SWIPE_PRIORITY, swipeRegion } from './tabs/swipe-gesture';
 
+/** The five tabs of the bar, in order. */
+export const RESULT_TABS = [
+  { index: 0, icon: 'nl-flask', title: 'SYNTHESIS_TAB' },
+  { index: 1, icon: 'nl-fire', title: 'FAT_TAB' },
+  { index: 2, icon: 'nl-muscle', title: 'MUSCLE_TAB' },
+  { index: 3, icon: 'nl-droplets', title: 'HYDRATATION_TAB' },
+  { index: 4, icon: 'nl-energy', title: 'CALORIES_TAB' },
+] as const;
+
+let screens = 0;
+const nextScreenId = () => ++screens;
+
+/**
+ * The last analysed measurement in five tabs. The record always comes from the app state;
+ * a horizontal swipe on the content moves one tab from the tab shown.
+ */
 @Component({
   selector: 'nl-result-page',
   templateUrl: './result.page.html',
   styleUrl: './result.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    IconComponent,
+    SynthesisPage,
+    FatPage,
+    MusclePage,
+    HydratationPage,
+    CaloriesPage,
+  ],
+  providers: [{ provide: RESULT_SCREEN, useFactory: () => new ResultScreen() }],
 })
-export class ResultPage {}
+export class ResultPage implements AfterViewInit, OnDestroy {
+  /** Opening parameter: the tab to show first. `data` and `battery` are ignored. */
+  selectedIndex?: number;
+
+  readonly tabBar = RESULT_TABS;
+  readonly screen = inject(RESULT_SCREEN);
+  readonly selected = this.screen.tabs.selected;
+  readonly created = this.screen.tabs.created;
+  readonly currentLanguage: LanguageEntry | undefined;
+
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly scroller = viewChild.required(IonContent);
+  private teardown?: () => void;
+  private entered = false;
+  private readonly uid = nextScreenId();
+
+  constructor() {
+    this.currentLanguage = inject(GlobalProvider).getLanguage();
+    const code = this.currentLanguage?.code;
+    if (code) {
+      void inject(CatalogueProvider).use(code);
+      inject(DateFormatter).setLanguage(code);
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.teardown = swipeRegion(
+      this.screen.regions,
+      this.content().nativeElement as HTMLElement,
+      SWIPE_PRIORITY.screen,
+      (direction) => this.screen.step(direction),
+    );
+    this.screen.tabs.select(openingTab(this.selectedIndex));
+  }
+
+  /** Back on this screen from one above it: the tab shown is entered again. */
+  ionViewDidEnter(): void {
+    if (this.entered) this.screen.tabs.reenter();
+    this.entered = true;
+  }
+
+  ngOnDestroy(): void {
+    this.teardown?.();
+  }
+
+  /** Element id of a tab's panel, unique while several result screens are stacked. */
+  panelId(index: number): string {
+    return `result-${this.uid}-tab-${index}`;
+  }
+
+  /** A tap on the tab bar. */
+  select(index: number): void {
+    if (index !== this.selected()) void this.scroller().scrollToTop(0);
+    this.screen.tabs.select(index);
+  }
+}

@@ -1,10 +1,26 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { GaugeRingComponent } from '../../../components/gauge-ring/gauge-ring.component';
+import { BodyCompositionPage } from '../body-composition/body-composition.page';
 
+/** Tab 3 of the result screen: the ffw_pc gauge. */
 @Component({
   selector: 'nl-hydratation-page',
-  templateUrl: './hydratation.page.html',
-  styleUrl: './hydratation.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: '../body-composition/body-composition.page.html',
+  styleUrl: '../body-composition/body-composition.page.scss',
+  imports: [TranslatePipe, GaugeRingComponent],
 })
-export class HydratationPage {}
+export class HydratationPage extends BodyCompositionPage {
+  constructor() {
+    super({
+      tabIndex: 3,
+      prefix: 'ffw_pc',
+      title: 'HYDRATATION',
+      subtitle: 'HORS_GRAISSE',
+      first: { key: 'ffw_et', unit: 'L' },
+      second: { key: 'ffw_pc', unit: '%' },
+      verdict: 'HYDRATATION',
+      gaugeSwipe: { next: 4, previous: 2 },
+    });
+  }
+}

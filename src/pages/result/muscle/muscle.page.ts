@@ -1,10 +1,26 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { GaugeRingComponent } from '../../../components/gauge-ring/gauge-ring.component';
+import { BodyCompositionPage } from '../body-composition/body-composition.page';
 
+/** Tab 2 of the result screen: the mmhi gauge. */
 @Component({
   selector: 'nl-muscle-page',
-  templateUrl: './muscle.page.html',
-  styleUrl: './muscle.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: '../body-composition/body-composition.page.html',
+  styleUrl: '../body-composition/body-composition.page.scss',
+  imports: [TranslatePipe, GaugeRingComponent],
 })
-export class MusclePage {}
+export class MusclePage extends BodyCompositionPage {
+  constructor() {
+    super({
+      tabIndex: 2,
+      prefix: 'mmhi',
+      title: 'MUSCLE_MASS',
+      subtitle: 'SQUELETTE',
+      first: { key: 'mms_et_kg', unit: 'Kg' },
+      second: { key: 'mms_pc_w', unit: '%' },
+      verdict: 'MUSCLE',
+      gaugeSwipe: { next: 3, previous: 1 },
+    });
+  }
+}

@@ -1,10 +1,69 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+import { TargetChartComponent } from '../../../components/target-chart/target-chart.component';
+import { hasKeys } from '../../../app/models/measurement-record';
+import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
+import { GlobalProvider } from '../../../providers/global/global.provider';
+import { RESULT_SCREEN } from '../tabs/result-screen';
+import { TabPage } from '../tabs/tab-host';
+import { ChartPoint, SPOKES, synthesisPoints } from './synthesis-points';
 
+/** Tab 0 of the result screen: the six indicators on the target chart. */
 @Component({
   selector: 'nl-synthesis-page',
   templateUrl: './synthesis.page.html',
   styleUrl: './synthesis.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [TranslatePipe, TargetChartComponent],
 })
-export class SynthesisPage {}
+export class SynthesisPage implements AfterViewInit, TabPage {
+  readonly PARENT_TAB_INDEX = 0;
+  readonly points = signal<ChartPoint[]>(synthesisPoints(undefined));
+  readonly labels = signal<string[]>(SPOKES.map((s) => s.label));
+  readonly chartLabel = computed(() =>
+    this.labels()
+      .map((label, i) => `${label} ${this.ringText(this.points()[i].radius)}`)
+      .join(', '),
+  );
+
+  private readonly global = inject(GlobalProvider);
+  private readonly catalogue = inject(CatalogueProvider);
+  private readonly screen = inject(RESULT_SCREEN, { optional: true });
+
+  constructor() {
+    void this.catalogue.setDefault('fr');
+    this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
+    // Labels follow the language: drawn again when a catalogue changes.
+    const translate = inject(TranslateService);
+    merge(translate.onLangChange, translate.onFallbackLangChange, translate.onTranslationChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.drawLabels());
+  }
+
+  ngAfterViewInit(): void {
+    this.drowChartRadar();
+    if (this.screen) this.screen.tabs.register(this.PARENT_TAB_INDEX, this);
+    else this.enter();
+  }
+
+  enter(): void {
+    this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
+    this.drowChartRadar();
+  }
+
+  /** Draws the chart from the record held now, in the language current now. */
+  drowChartRadar(): void {
+    const record = this.global.getLastMeasurement();
+    this.points.set(synthesisPoints(hasKeys(record) ? record : {}));
+    this.drawLabels();
+  }
+
+  private drawLabels(): void {
+    this.labels.set(SPOKES.map((s) => this.catalogue.instant(s.label)));
+  }
+
+  private ringText(radius: number | undefined): string {
+    return radius === undefined ? 'N/A' : String(radius - 0.5);
+  }
+}

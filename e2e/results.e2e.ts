@@ -1,0 +1,331 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_RECORD } from '../src/pages/result/testing/sample-record';
+import { E2eWorld, startWorld } from './support/app';
+import { PhonePage, newPhonePage } from './support/browser';
+
+/** The shipped sample analysed record. */
+const SAMPLE = JSON.parse(
+  readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'meas.json'), 'utf8'),
+) as Record<string, unknown>;
+
+const SHOTS = join(__dirname, '.artifacts', 'screens', 'results');
+const LIGHT_GREEN = 'rgb(193, 210, 147)';
+const GREEN = 'rgb(93, 176, 75)';
+
+type Language = { name: string; code: string };
+const FRENCH = { name: 'Français', code: 'fr' };
+const ENGLISH = { name: 'English', code: 'en' };
+const POLISH = { name: 'Polskie', code: 'pl' };
+
+/** Opens the app on a remembered login whose user holds `record` as last measurement. */
+async function openWith(
+  world: E2eWorld,
+  record: Record<string, unknown> | undefined,
+  language: Language = ENGLISH,
+  hash = '',
+): Promise<PhonePage> {
+  const phone = await newPhonePage(world.browser);
+  const user = {
+    patientType: 'NelvoControl',
+    firstName: 'Claire',
+    lastName: 'Martin',
+    ...(record ? { lastmeasurement: record } : {}),
+  };
+  await phone.page.addInitScript(
+    ([user, language]) => {
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify({ user }));
+      localStorage.setItem(
+        'CapacitorStorage.language',
+        JSON.stringify({
+          language: { ...language, default: language.code === 'en' },
+          language_code: language.code,
+        }),
+      );
+    },
+    [user, language] as const,
+  );
+  await phone.page.goto(`${world.app.origin}/${hash}`);
+  await phone.page.locator('nl-result-page').waitFor();
+  return phone;
+}
+
+const panel = (page: Page, index: number) => page.locator(`[data-panel="${index}"]`);
+
+async function shownTab(page: Page): Promise<number> {
+  return Number(await page.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
+}
+
+/** A horizontal mouse drag from the middle of an element, as Ionic's gesture sees it. */
+async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + Math.min(box.height / 2, 200);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + i * 0.3);
+  await page.mouse.up();
+  await page.waitForTimeout(120);
+}
+
+async function tapTab(page: Page, index: number): Promise<void> {
+  await page.locator(`.tab-button[data-tab="${index}"]`).click();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+function errors(phone: PhonePage): string[] {
+  return phone.logs.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
+}
+
+describe('result tabs', () => {
+  let world: E2eWorld;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    world = await startWorld({ api: false });
+  });
+  afterAll(async () => world?.close());
+
+  it("the unit tests' fixture agrees with the shipped sample", () => {
+    for (const [key, value] of Object.entries(SAMPLE_RECORD)) {
+      if (!['id', 'status', 'age', 'weight', 'created_at'].includes(key))
+        expect([key, SAMPLE[key]]).toEqual([key, value]);
+    }
+  });
+
+  it('shows the sample record on every tab', async () => {
+    const phone = await openWith(world, SAMPLE);
+    const { page } = phone;
+    expect(await shownTab(page)).toBe(0);
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Menu');
+    // The sample has no cible_..._pos keys: rings and labels without a line.
+    await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
+    expect(await panel(page, 0).locator('.series polyline').count()).toBe(0);
+    await shot(page, '0-synthesis-sample');
+
+    await tapTab(page, 1);
+    const fat = panel(page, 1);
+    await expect
+      .poll(() => fat.locator('.selected_tick').getAttribute('data-tick'), { timeout: 8000 })
+      .toBe('52');
+    await page.waitForTimeout(5300);
+    expect(await fat.locator('rect.tick:not([class="tick"])').count()).toBe(52);
+    expect(await fat.locator('.tick.RED').count()).toBe(15);
+    expect(await fat.locator('.figure.first').textContent()).toBe('+0.63 Kg');
+    expect(await fat.locator('.figure.second').textContent()).toBe('28.91 %');
+    expect((await fat.locator('.verdict').textContent())?.trim()).toBe('Correct fat mass');
+    expect(await fat.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
+      LIGHT_GREEN,
+    );
+    expect(await fat.locator('.figure.first').evaluate((e) => getComputedStyle(e).color)).toBe(
+      LIGHT_GREEN,
+    );
+    expect(await fat.locator('.ring').getAttribute('aria-label')).toBe(
+      'Fat Mass 28.91 %, Correct fat mass',
+    );
+    const tick52 = fat.locator('[data-tick="52"]');
+    expect(await tick52.evaluate((e) => getComputedStyle(e).fill)).toBe(LIGHT_GREEN);
+    expect(await fat.locator('[data-tick="53"]').evaluate((e) => getComputedStyle(e).fill)).toBe(
+      'rgb(204, 204, 204)',
+    );
+    await shot(page, '1-fat');
+
+    await tapTab(page, 2);
+    const muscle = panel(page, 2);
+    await expect.poll(() => muscle.locator('.figure.first').textContent()).toBe('+0.92 Kg');
+    expect(await muscle.locator('.figure.second').textContent()).toBe('N/A %');
+    expect((await muscle.locator('.verdict').textContent())?.trim()).toBe('Good muscle mass');
+    expect(await muscle.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(GREEN);
+    await page.waitForTimeout(5300);
+    expect(await muscle.locator('.selected_tick').getAttribute('data-tick')).toBe('53');
+    await shot(page, '2-muscle');
+
+    await tapTab(page, 3);
+    const water = panel(page, 3);
+    await expect.poll(() => water.locator('.figure.first').textContent()).toBe('+0.64 L');
+    expect(await water.locator('.figure.second').textContent()).toBe('74.25 %');
+    expect((await water.locator('.verdict').textContent())?.trim()).toBe(
+      'Correct hydration level, but a bit high',
+    );
+    expect(await water.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
+      LIGHT_GREEN,
+    );
+    await page.waitForTimeout(5300);
+    await shot(page, '3-hydration');
+
+    await tapTab(page, 4);
+    const energy = panel(page, 4);
+    const levels = [
+      ['low', '231 Kcal', '1386 Kcal', '17%', '83%'],
+      ['medium', '462 Kcal', '1617 Kcal', '29%', '71%'],
+      ['high', '924 Kcal', '2079 Kcal', '44%', '56%'],
+    ];
+    for (const [i, [name, activity, total, activityRate, metabolismRate]] of levels.entries()) {
+      if (i > 0) await energy.locator(`.level-button[data-level="${i}"]`).click();
+      const dial = energy.locator(`nl-${name}-page`);
+      await expect.poll(() => dial.locator('.line.top .value').textContent()).toBe(activity);
+      expect(await dial.locator('.line.bottom .value').textContent()).toBe('1155 Kcal');
+      // Counting, not there yet.
+      await page.waitForTimeout(1500);
+      const early = await dial.locator('.total').textContent();
+      expect(Number.parseInt(early ?? '', 10)).toBeLessThan(Number.parseInt(total, 10));
+      await expect.poll(() => dial.locator('.total').textContent(), { timeout: 7000 }).toBe(total);
+      expect(await dial.locator('.rate').allTextContents()).toEqual([activityRate, metabolismRate]);
+      await page.waitForTimeout(1200);
+      await shot(page, `4-energy-${name}`);
+    }
+    expect(errors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('four swipes from the first tab reach the energy tab; a fifth does nothing', async () => {
+    const phone = await openWith(world, SAMPLE);
+    const { page } = phone;
+    const seen: number[] = [];
+    // From the content area, from the fat gauge, the muscle gauge, the hydration gauge.
+    const regions = [
+      '[data-panel="0"] .synthesis',
+      '[data-panel="1"] .gauge-area',
+      '[data-panel="2"] .gauge-area',
+      '[data-panel="3"] .gauge-area',
+      // On the energy area, outside the dials.
+      '[data-panel="4"] .level-bar',
+    ];
+    for (const region of regions) {
+      await swipe(page, region, -160);
+      seen.push(await shownTab(page));
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 4]);
+    expect(await panel(page, 4).isVisible()).toBe(true);
+
+    // Dials step the inner tabs only; right-to-left on the intense dial changes nothing.
+    const inner = () =>
+      page.locator('.level-button[aria-selected="true"]').getAttribute('data-level');
+    await swipe(page, 'nl-low-page nl-activity-dial', -160);
+    expect([await shownTab(page), await inner()]).toEqual([4, '1']);
+    await swipe(page, 'nl-medium-page nl-activity-dial', -160);
+    await swipe(page, 'nl-high-page nl-activity-dial', -160);
+    expect([await shownTab(page), await inner()]).toEqual([4, '2']);
+    // Left-to-right on a dial: previous inner tab and back to hydration, one tab only.
+    await swipe(page, 'nl-high-page nl-activity-dial', 160);
+    expect([await shownTab(page), await inner()]).toEqual([3, '1']);
+    await swipe(page, '[data-panel="3"] .gauge-area', 160);
+    await swipe(page, '[data-panel="2"] .gauge-area', 160);
+    await swipe(page, '[data-panel="1"] .body-composition', 160);
+    expect(await shownTab(page)).toBe(0);
+    await swipe(page, '[data-panel="0"] .synthesis', 160);
+    expect(await shownTab(page)).toBe(0);
+
+    // After a tap on the energy tab, a left-to-right swipe outside the dials shows hydration.
+    await tapTab(page, 4);
+    await swipe(page, '[data-panel="4"] .title', 160);
+    expect(await shownTab(page)).toBe(3);
+    // A short drag is no swipe.
+    await swipe(page, '[data-panel="3"] .gauge-area', -20);
+    expect(await shownTab(page)).toBe(3);
+    expect(errors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('an empty app state opens every tab in its empty form without an error', async () => {
+    const phone = await openWith(world, undefined);
+    const { page } = phone;
+    for (let i = 0; i < 5; i++) await tapTab(page, i);
+    await page.waitForTimeout(600);
+    expect(await panel(page, 0).locator('.labels text').count()).toBe(6);
+    expect(await panel(page, 0).locator('.series polyline, .series circle').count()).toBe(0);
+    for (const [i, unit] of [
+      [1, 'Kg'],
+      [2, 'Kg'],
+      [3, 'L'],
+    ] as const) {
+      await tapTab(page, i);
+      expect(await panel(page, i).locator('.figure.first').textContent()).toBe(`N/A ${unit}`);
+      expect(await panel(page, i).locator('.figure.second').textContent()).toBe('N/A %');
+      expect((await panel(page, i).locator('.verdict').textContent())?.trim()).toBe('');
+      expect(await panel(page, i).locator('rect.tick:not([class="tick"])').count()).toBe(0);
+    }
+    await tapTab(page, 4);
+    await page.waitForTimeout(300);
+    expect(await panel(page, 4).locator('.total').textContent()).toBe('–');
+    expect(await panel(page, 4).locator('circle.blue').count()).toBe(0);
+    await page.waitForTimeout(6000);
+    await shot(page, 'empty-energy');
+    await tapTab(page, 1);
+    await shot(page, 'empty-fat');
+    expect(errors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('the side menu opens the tab asked for', async () => {
+    const phone = await openWith(world, SAMPLE);
+    const { page } = phone;
+    // The result screen on top of the stack (the one beneath may still be leaving).
+    const active = page.locator('nl-result-page:not(.ion-page-hidden)').last();
+    const activeTab = async () =>
+      Number(await active.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
+    await page.locator('button.burger').click();
+    await page.locator('.menu-panel .entry').nth(3).click();
+    await expect.poll(activeTab).toBe(3);
+    await expect
+      .poll(() => active.locator('[data-panel="3"] .figure.first').textContent())
+      .toBe('+0.64 L');
+    await page.locator('button.burger').click();
+    await page.locator('.menu-panel .entry').nth(4).click();
+    await expect.poll(activeTab).toBe(4);
+    await phone.context.close();
+  });
+
+  it('with the target positions the chart draws one closed line; Polish shows French labels', async () => {
+    const record = {
+      ...SAMPLE,
+      cible_ffw_pos: 3,
+      cible_icw_pc_pos: 3,
+      cible_imc_pos: 2,
+      cible_fm_hc_pc_pos: 3,
+      cible_mmhi_pos: 2,
+      cible_asmhi_pos: 2,
+    };
+    const phone = await openWith(world, record, POLISH);
+    const { page } = phone;
+    const chart = panel(page, 0);
+    await expect.poll(() => chart.locator('.series polyline').count()).toBe(1);
+    expect(
+      (await chart.locator('.series polyline').getAttribute('points'))?.split(' ').length,
+    ).toBe(7);
+    await expect.poll(() => chart.locator('.labels text').first().textContent()).toMatch(/\S/);
+    await shot(page, '0-synthesis-pl');
+    for (let i = 1; i < 5; i++) {
+      await tapTab(page, i);
+      await page.waitForTimeout(200);
+    }
+    await page.waitForTimeout(7000);
+    await shot(page, '4-energy-pl');
+    await tapTab(page, 0);
+    await tapTab(page, 1);
+    await tapTab(page, 0);
+    expect(await page.locator('svg.target-chart').count()).toBe(1);
+    await phone.context.close();
+
+    const french = await openWith(world, record, FRENCH);
+    await expect
+      .poll(() => panel(french.page, 0).locator('.labels text').allTextContents())
+      .toEqual([
+        'HYDRATATION HORS GRAISSE',
+        'EQUILIBRE HYDRIQUE',
+        'IMC',
+        'MASSE GRASSE',
+        'MUSCLE',
+        'SQUELETTE',
+      ]);
+    await tapTab(french.page, 3);
+    await french.page.waitForTimeout(5500);
+    await shot(french.page, '3-hydration-fr');
+    await french.context.close();
+  });
+});

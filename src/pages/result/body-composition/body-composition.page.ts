@@ -1,0 +1,114 @@
+import {
+  AfterViewInit,
+  Directive,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { MeasurementRecord, hasKeys } from '../../../app/models/measurement-record';
+import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
+import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
+import { Zone, zoneColour } from '../../../providers/gauge/gauge-zones';
+import { GlobalProvider } from '../../../providers/global/global.provider';
+import { formatFigure } from '../shared/figure-format';
+import { RESULT_SCREEN } from '../tabs/result-screen';
+import { SWIPE_PRIORITY, swipeRegion } from '../tabs/swipe-gesture';
+import { TabPage } from '../tabs/tab-host';
+
+/** What sets one body-composition tab apart from the others. */
+export interface BodyCompositionDesign {
+  tabIndex: number;
+  prefix: string;
+  title: string;
+  subtitle: string;
+  first: { key: string; unit: string };
+  second: { key: string; unit: string };
+  verdict: string;
+  /** The tabs a swipe on the gauge shows (right-to-left, left-to-right). */
+  gaugeSwipe: { next?: number; previous?: number };
+}
+
+/**
+ * One indicator on its gauge with two figures and a verdict in the zone's colour. The ring
+ * is built once; gauge, colour and verdict are set again on every entry of the tab.
+ */
+@Directive()
+export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, TabPage {
+  readonly PARENT_TAB_INDEX: number;
+  readonly prefix: string;
+
+  readonly data = signal<MeasurementRecord>({});
+  readonly zone = signal<Zone | undefined>(undefined);
+  readonly color = signal('');
+  /** The verdict's text key ("FAT_d"); empty while there is no verdict. */
+  readonly message = signal('');
+  readonly ring;
+  readonly ink = computed(() => zoneColour(this.color()) ?? null);
+  readonly firstFigure = computed(() =>
+    this.getDataByProperty(this.design.first.key, this.design.first.unit, true),
+  );
+  readonly secondFigure = computed(() =>
+    this.getDataByProperty(this.design.second.key, this.design.second.unit, false),
+  );
+
+  protected readonly gauge = inject(GaugeProvider);
+  private readonly global = inject(GlobalProvider);
+  private readonly screen = inject(RESULT_SCREEN, { optional: true });
+  private readonly gaugeArea = viewChild.required<ElementRef<HTMLElement>>('gaugeArea');
+  private teardown?: () => void;
+
+  protected constructor(readonly design: BodyCompositionDesign) {
+    this.PARENT_TAB_INDEX = design.tabIndex;
+    this.prefix = design.prefix;
+    this.ring = this.gauge.ring(design.prefix);
+    void inject(CatalogueProvider).setDefault('fr');
+    this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
+  }
+
+  ngAfterViewInit(): void {
+    this.gauge.initGauge(this.prefix);
+    const screen = this.screen;
+    if (!screen) {
+      this.enter();
+      return;
+    }
+    const { next, previous } = this.design.gaugeSwipe;
+    this.teardown = swipeRegion(
+      screen.regions,
+      this.gaugeArea().nativeElement,
+      SWIPE_PRIORITY.area,
+      (direction) => screen.show(direction === 'next' ? next : previous),
+    );
+    screen.tabs.register(this.PARENT_TAB_INDEX, this);
+  }
+
+  ngOnDestroy(): void {
+    this.teardown?.();
+  }
+
+  /** Every showing of the tab. */
+  enter(): void {
+    this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
+    this.getData();
+  }
+
+  /** Reads the record from the app state and sets gauge, zone, colour and verdict. */
+  getData(): void {
+    const record = this.global.getLastMeasurement();
+    this.data.set(hasKeys(record) ? record : {});
+    if (!hasKeys(record)) return;
+    this.gauge.setGaugeValue(this.prefix, record);
+    const zone = this.gauge.getZone(this.prefix, record);
+    this.zone.set(zone);
+    this.color.set(zone.color);
+    this.message.set(`${this.design.verdict}_${zone.alpha}`);
+  }
+
+  /** The text of one figure of the record. */
+  getDataByProperty(key: string, unit: string, addPlus: boolean): string {
+    return formatFigure(this.data(), key, unit, addPlus);
+  }
+}
