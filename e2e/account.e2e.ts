@@ -151,16 +151,30 @@ describe('account screens', () => {
     await expect.poll(() => history.locator('[data-test=history-row] .dot.first').count()).toBe(1);
   });
 
-  it('opens a record from the eye icon; the menu then offers that record', async () => {
+  it('opens a record from the eye icon; its values show in the tabs and through the menu', async () => {
     const { page } = phone;
+    const analysed = claire.list.filter((r) => r['age'] !== null && r['age'] !== undefined);
+    const oldest = analysed[0];
+    const last = claire.user['lastmeasurement'] as Json;
+    expect(oldest['fm_hc_pc']).not.toEqual(last['fm_hc_pc']);
+    const fatFigure = (result: ReturnType<typeof activePage>) =>
+      result.locator('[data-panel="1"] .figure.second').textContent();
     const history = activePage(page, 'nl-history-page');
     const before = await stackDepth(page);
     await history.locator('[data-test=history-open]').first().click();
     await page.waitForFunction(() => location.hash === '#/result');
     expect(await stackDepth(page)).toBe(before + 1);
-    await page.locator('button.burger').click();
-    await expect.poll(() => page.locator('.menu-panel.open .entry').count()).toBe(8);
-    await page.locator('button.burger').click();
+    const opened = activePage(page, 'nl-result-page');
+    await opened.locator('.tab-button[data-tab="1"]').click();
+    await expect.poll(() => fatFigure(opened)).toBe(`${oldest['fm_hc_pc']} %`);
+    // The menu's result entries now open that same record.
+    await openMenuEntry(page, 'Fat Mass');
+    const fromMenu = activePage(page, 'nl-result-page');
+    await expect
+      .poll(() => fromMenu.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'))
+      .toBe('1');
+    await expect.poll(() => fatFigure(fromMenu)).toBe(`${oldest['fm_hc_pc']} %`);
+    await expect.poll(() => stackDepth(page)).toBe(before + 1);
   });
 
   it('shows the account with name, e-mail, registration date and counts', async () => {

@@ -86,13 +86,10 @@ describe('side menu', () => {
     await expect.poll(() => stackDepth(page)).toBe(1);
     expect(await page.evaluate(() => location.hash)).toBe('#/result');
     expect(await page.evaluate(() => history.length)).toBe(before);
-    // The fat tab is the one shown when the result screen has tabs.
-    const tabs = page.locator('nl-result-page ion-tab-button');
-    if ((await tabs.count()) > 1) {
-      await expect
-        .poll(() => tabs.nth(1).evaluate((el) => el.classList.contains('tab-selected')))
-        .toBe(true);
-    }
+    const shown = page.locator('ion-nav > nl-result-page:not(.ion-page-hidden)').last();
+    await expect
+      .poll(() => shown.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'))
+      .toBe('1');
   });
 
   it('back after a menu navigation does not return to the replaced screen', async () => {
