@@ -5,11 +5,6 @@ import { SCREEN_REGISTRY, ScreenEntry, ScreenName, screenByName } from '../scree
 export type ScreenParams = Record<string, unknown>;
 
 /** The Angular wrapper of ion-nav does not forward getLength(); its element has it. */
-function stackLength(nav: IonNav): Promise<number> {
-  const el = (nav as unknown as { el?: HTMLIonNavElement }).el;
-  return el && typeof el.getLength === 'function' ? el.getLength() : nav.getLength();
-}
-
 /**
  * The root navigation stack (push, remove at a position, replace the root, active screen)
  * over the screen registry. The address bar mirrors the active screen's segment.
@@ -55,7 +50,7 @@ export class NavigationService {
   pushInPlace(name: ScreenName, params?: ScreenParams): Promise<void> {
     return this.queue(async (nav) => {
       await nav.push(await this.resolve(name), params);
-      const length = await stackLength(nav);
+      const length = await nav.getLength();
       if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
       this.mirror('replace');
     });
@@ -69,13 +64,13 @@ export class NavigationService {
   }
 
   length(): Promise<number> {
-    return this.nav ? stackLength(this.nav) : Promise.resolve(0);
+    return this.nav ? this.nav.getLength() : Promise.resolve(0);
   }
 
   /** Names of the screens on the stack, bottom first (for tests and diagnostics). */
   async stack(): Promise<(ScreenName | undefined)[]> {
     if (!this.nav) return [];
-    const length = await stackLength(this.nav);
+    const length = await this.nav.getLength();
     const names: (ScreenName | undefined)[] = [];
     for (let i = 0; i < length; i++) {
       const view = await this.nav.getByIndex(i);
