@@ -14,18 +14,10 @@ export const E2E_WWW = join(OUT, 'browser');
 export default function setup(): void {
   if (process.env['E2E_SKIP_BUILD'] === '1' && existsSync(join(E2E_WWW, 'index.html'))) return;
   const root = resolve(__dirname, '..', '..');
+  // The build script, as a centre runs it: the build and its Content-Security-Policy.
   execFileSync(
     process.execPath,
-    [
-      join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
-      'build',
-      '--configuration',
-      'demo',
-      '--output-path',
-      OUT,
-      '--define',
-      `NELVO_BASE_URL=${JSON.stringify(E2E_BASE_URL)}`,
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+    [join(root, 'scripts', 'build.mjs'), 'demo', '--output-path', OUT],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NELVO_BASE_URL: E2E_BASE_URL } },
   );
 }
