@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/test/**/*.test.ts'],
+    globalSetup: ['server/test/pg.global-setup.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
   },

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-/** The port the e2e build's baseUrl points at. */
-export const E2E_API_PORT = 3917;
+/** The port the e2e build's baseUrl points at (E2E_API_PORT to run beside another run). */
+export const E2E_API_PORT = Number(process.env['E2E_API_PORT'] || 3917);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_API_PORT}/`;
 
 /** Demo logins of the reference server's seed (development data). */

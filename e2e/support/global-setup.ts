@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { E2E_BASE_URL } from './api-server';
 
@@ -12,7 +12,15 @@ export const E2E_WWW = join(OUT, 'browser');
  * its baseUrl pointing at the e2e server. E2E_SKIP_BUILD=1 reuses an earlier build.
  */
 export default function setup(): void {
-  if (process.env['E2E_SKIP_BUILD'] === '1' && existsSync(join(E2E_WWW, 'index.html'))) return;
+  const stamp = join(OUT, 'base-url.txt');
+  const built = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+  if (
+    process.env['E2E_SKIP_BUILD'] === '1' &&
+    built === E2E_BASE_URL &&
+    existsSync(join(E2E_WWW, 'index.html'))
+  ) {
+    return;
+  }
   const root = resolve(__dirname, '..', '..');
   // The build script, as a centre runs it: the build and its Content-Security-Policy.
   execFileSync(
@@ -20,4 +28,5 @@ export default function setup(): void {
     [join(root, 'scripts', 'build.mjs'), 'demo', '--output-path', OUT],
     { cwd: root, stdio: 'inherit', env: { ...process.env, NELVO_BASE_URL: E2E_BASE_URL } },
   );
+  writeFileSync(stamp, E2E_BASE_URL);
 }

@@ -66,8 +66,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const ctx: ServerContext = {
     store,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
-    loginLimiter: new LoginLimiter(limit, clock),
-    resetLimiter: new LoginLimiter(limit, clock),
+    loginLimiter: new LoginLimiter(store, 'login', limit, clock),
+    resetLimiter: new LoginLimiter(store, 'reset', limit, clock),
     publicBaseUrl: options.publicBaseUrl,
     dev: options.dev ?? false,
     now,

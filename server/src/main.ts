@@ -4,15 +4,18 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
+import { PostgresStore } from './store/postgres-store.js';
 import { SqliteStore } from './store/sqlite-store.js';
+import type { Store } from './store/store.js';
 
 const DEFAULT_DATA = fileURLToPath(new URL('../data/', import.meta.url));
 const USAGE = `usage:
-  serve --port <n> --data <folder> [--host <h>] [--cors-origin <origin>]... [--seed-if-empty] [--dev]
+  serve --port <n> (--data <folder> | --database-url <url>) [--host <h>] [--cors-origin <origin>]... [--seed-if-empty] [--dev]
         [--public-url <url>] [--https-key <pem> --https-cert <pem>] [--trust-proxy] [--token-ttl <s>]
-  seed --data <folder>
-  add-client --data <folder> --email <e> --first-name <f> --last-name <l> --height <cm>
-             --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)`;
+  seed (--data <folder> | --database-url <url>)
+  add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
+             --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
+The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.`;
 
 type Args = Record<string, string[]>;
 
@@ -37,6 +40,20 @@ function need(args: Args, key: string): string {
 }
 const dbPath = (args: Args): string =>
   join(resolve(one(args, 'data') ?? DEFAULT_DATA), 'nelvo.sqlite');
+
+/** PostgreSQL when a database URL is given (flag first, then DATABASE_URL), else the SQLite file. */
+async function openStore(args: Args): Promise<Store> {
+  const url = one(args, 'database-url') ?? process.env['DATABASE_URL'];
+  if (url === 'true') throw new Error('--database-url needs a value');
+  if (url) {
+    const pool = one(args, 'database-pool');
+    const poolSize = pool === undefined ? undefined : Number(pool);
+    if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize >= 2))
+      throw new Error('--database-pool must be a whole number of at least 2');
+    return PostgresStore.open(url, { poolSize });
+  }
+  return new SqliteStore(dbPath(args));
+}
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -68,11 +85,16 @@ async function serve(args: Args): Promise<void> {
         `--cors-origin must be an exact origin such as http://localhost:8100, not ${o}`,
       );
   }
-  const store = new SqliteStore(dbPath(args));
+  const store = await openStore(args);
   const dev = one(args, 'dev') === 'true' || process.env['NELVO_DEV'] === '1';
-  if (one(args, 'seed-if-empty') === 'true' && (await store.isEmpty())) {
-    await seedDemo(store);
-    printDemoLogins();
+  if (one(args, 'seed-if-empty') === 'true') {
+    // Several processes may start together on one database: only one of them seeds.
+    const seeded = await store.exclusive(async () => {
+      if (!(await store.isEmpty())) return false;
+      await seedDemo(store);
+      return true;
+    });
+    if (seeded) printDemoLogins();
   }
   const key = one(args, 'https-key');
   const cert = one(args, 'https-cert');
@@ -100,7 +122,7 @@ async function serve(args: Args): Promise<void> {
 }
 
 async function seed(args: Args): Promise<void> {
-  const store = new SqliteStore(dbPath(args));
+  const store = await openStore(args);
   try {
     await seedDemo(store);
     printDemoLogins();
@@ -120,7 +142,7 @@ async function addClient(args: Args): Promise<void> {
   const password = await readStdin();
   if (password.length < 8)
     throw new Error('the password (read from standard input) needs at least 8 characters');
-  const store = new SqliteStore(dbPath(args));
+  const store = await openStore(args);
   try {
     const client = await store.addClient({
       email: need(args, 'email').trim().toLowerCase(),

@@ -15,7 +15,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
       const keys = [`ip:${request.ip}`, `account:${email}`];
-      const wait = ctx.loginLimiter.blockedFor(keys);
+      const wait = await ctx.loginLimiter.blockedFor(keys);
       if (wait > 0) {
         request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
         return reply
@@ -29,11 +29,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         found?.passwordHash ?? (await decoyHash()),
       );
       if (!found || !matches) {
-        ctx.loginLimiter.fail(keys);
+        await ctx.loginLimiter.fail(keys);
         request.log.info('login refused: wrong credentials');
         return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
       }
-      ctx.loginLimiter.succeed(`account:${email}`);
+      await ctx.loginLimiter.succeed(`account:${email}`);
       const token = newToken();
       const now = ctx.now();
       await ctx.store.deleteExpiredSessions(now);
@@ -51,10 +51,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { body: resetRequestBody } },
     async (request, reply) => {
       const keys = [`ip:${request.ip}`];
-      if (ctx.resetLimiter.blockedFor(keys) > 0) {
+      if ((await ctx.resetLimiter.blockedFor(keys)) > 0) {
         return reply.code(429).send({ code: 429, message: 'Too many requests; try again later.' });
       }
-      ctx.resetLimiter.fail(keys);
+      await ctx.resetLimiter.fail(keys);
       const found = await ctx.store.findCredentials(request.body.email.trim().toLowerCase());
       if (found) {
         const token = newToken();
@@ -96,8 +96,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
           .code(400)
           .send({ code: 400, message: 'This reset link is invalid or has expired.' });
       }
-      await ctx.store.setPasswordHash(clientId, await hashPassword(request.body.password), now);
-      await ctx.store.deleteSessionsOf(clientId);
+      await ctx.store.replacePassword(clientId, await hashPassword(request.body.password), now);
       request.log.info({ clientId }, 'password changed by reset link');
       return reply.code(204).send();
     },

@@ -75,6 +75,9 @@ function toMeasurement(row: MeasurementRow): StoredMeasurement {
   };
 }
 
+/** Exclusive tasks of the embedded store, one after the other within this process. */
+let exclusiveTail: Promise<unknown> = Promise.resolve();
+
 /** Embedded store: one SQLite file (or ":memory:"), all statements parameterised. */
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
@@ -97,17 +100,23 @@ export class SqliteStore implements Store {
     for (const step of MIGRATIONS) {
       if (done.has(step.version)) continue;
       this.db.transaction(() => {
-        this.db.exec(step.sql);
+        this.db.exec(step.sqlite);
         this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
       })();
     }
   }
 
-  schemaVersion(): number {
+  async schemaVersion(): Promise<number> {
     const row = this.db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as {
       v: number | null;
     };
     return row.v ?? 0;
+  }
+
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = exclusiveTail.then(task, task);
+    exclusiveTail = run.catch(() => undefined);
+    return run;
   }
 
   async isEmpty(): Promise<boolean> {
@@ -208,6 +217,15 @@ export class SqliteStore implements Store {
       .run(passwordHash, now.getTime(), id);
   }
 
+  async replacePassword(id: number, passwordHash: string, now: Date): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE client SET password_hash = ?, modified_at = ? WHERE id = ?')
+        .run(passwordHash, now.getTime(), id);
+      this.db.prepare('DELETE FROM session WHERE client_id = ?').run(id);
+    })();
+  }
+
   async addSession(tokenHash: string, session: Session): Promise<void> {
     this.db
       .prepare('INSERT INTO session (token_hash, client_id, expires_at) VALUES (?, ?, ?)')
@@ -278,6 +296,30 @@ export class SqliteStore implements Store {
       .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ?')
       .get(clientId) as { n: number };
     return row.n;
+  }
+
+  async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {
+    const insert = this.db.prepare('INSERT INTO attempt (scope, key, at) VALUES (?, ?, ?)');
+    this.db.transaction(() => {
+      for (const key of keys) insert.run(scope, key, at.getTime());
+    })();
+  }
+
+  async recentAttempts(scope: string, key: string, since: Date, limit: number): Promise<Date[]> {
+    const rows = this.db
+      .prepare(
+        'SELECT at FROM attempt WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+      )
+      .all(scope, key, since.getTime(), limit) as { at: number }[];
+    return rows.map((r) => new Date(r.at));
+  }
+
+  async clearAttempts(scope: string, key: string): Promise<void> {
+    this.db.prepare('DELETE FROM attempt WHERE scope = ? AND key = ?').run(scope, key);
+  }
+
+  async pruneAttempts(scope: string, before: Date): Promise<void> {
+    this.db.prepare('DELETE FROM attempt WHERE scope = ? AND at <= ?').run(scope, before.getTime());
   }
 
   async close(): Promise<void> {

@@ -121,6 +121,8 @@ export interface Store {
   findCredentials(email: string): Promise<{ client: Client; passwordHash: string } | undefined>;
   updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined>;
   setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void>;
+  /** Sets a new password hash and ends every session of the client, in one transaction. */
+  replacePassword(id: number, passwordHash: string, now: Date): Promise<void>;
 
   addSession(tokenHash: string, session: Session): Promise<void>;
   findSession(tokenHash: string): Promise<Session | undefined>;
@@ -137,5 +139,20 @@ export interface Store {
   lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;
   countMeasurements(clientId: number): Promise<number>;
 
+  /** Records one failed attempt at `at` for each key of a rate-limit scope. */
+  addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
+  /** The times of the latest `limit` attempts of a key later than `since`, newest first. */
+  recentAttempts(scope: string, key: string, since: Date, limit: number): Promise<Date[]>;
+  clearAttempts(scope: string, key: string): Promise<void>;
+  /** Forgets the attempts of a scope made at or before `before`. */
+  pruneAttempts(scope: string, before: Date): Promise<void>;
+
+  /**
+   * Runs `task` while no other exclusive task of the same store runs, in this process or in
+   * another server process on the same database (seeding an empty store, for instance).
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /** The last schema migration applied. */
+  schemaVersion(): Promise<number>;
   close(): Promise<void>;
 }

@@ -1,10 +1,144 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { appConfig } from '../../app/app.config';
+import { isRecord } from '../../app/models/measurement-record';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { DateFormatter } from '../../platform/dates/date-formatter';
+import { DEVICE_PORT } from '../../platform/device/device.port';
+import { requestFailureMessage } from '../../providers/base-service/request-failure';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { Measurement } from '../../providers/measurement/measurement.provider';
+import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
+import { ToastProvider } from '../../providers/toast/toast.provider';
+import { WeightValidator, weightNumber } from '../../validators/weight.validator';
+import { AcquisitionRecord, isAcquisitionRecord } from '../synchro/acquisition-record';
+import { analysedCopy, buildMeasurementBody } from './measurement-body';
 
+/** Takes the day's weight and sends the acquisition for analysis. */
 @Component({
   selector: 'nl-measurement-page',
   templateUrl: './measurement.page.html',
   styleUrl: './measurement.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+  ],
 })
-export class MeasurementPage {}
+export class MeasurementPage implements OnInit {
+  /** Navigation parameter: the acquisition record of the read just made. */
+  data_received?: AcquisitionRecord;
+
+  record: AcquisitionRecord | undefined;
+  battery_level = '';
+  readonly form = new FormGroup({
+    weight: new FormControl<number | string | null>('', {
+      validators: [Validators.required, WeightValidator.isValid],
+    }),
+  });
+  readonly attempted = signal(false);
+
+  private readonly global = inject(GlobalProvider);
+  private readonly measurement = inject(Measurement);
+  private readonly records = inject(StoredRecordsProvider);
+  private readonly catalogue = inject(CatalogueProvider);
+  private readonly dates = inject(DateFormatter);
+  private readonly devicePort = inject(DEVICE_PORT);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toasts = inject(ToastProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    if (isAcquisitionRecord(this.data_received)) {
+      this.record = this.data_received;
+      this.battery_level = this.record.battery_level;
+    }
+    const user = this.global.getUser();
+    if (user) user.lastWeight = '';
+    // The field and the signed-in user's lastWeight move together.
+    this.form.controls.weight.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => {
+        const current = this.global.getUser();
+        if (current) current.lastWeight = value ?? '';
+      });
+  }
+
+  showError(): boolean {
+    const control = this.form.controls.weight;
+    return control.invalid && (control.dirty || this.attempted());
+  }
+
+  submit(event?: Event): void {
+    event?.preventDefault();
+    this.attempted.set(true);
+    if (this.form.invalid) {
+      this.form.controls.weight.markAsDirty();
+      this.form.markAllAsTouched();
+      return;
+    }
+    void this.addNewMeasurement();
+  }
+
+  async addNewMeasurement(): Promise<void> {
+    const record = this.record;
+    if (!record) return;
+    const t = (key: string) => this.catalogue.instant(key);
+    const loading = await this.loadingCtrl.create({ message: t('ANALYZING') });
+    await loading.present();
+    const phone = await this.devicePort.details().catch(() => undefined);
+    const weight = weightNumber(this.form.controls.weight.value);
+    const body = buildMeasurementBody(record, {
+      weight,
+      deviceDate: this.dates.format(new Date(), 'YYYY-MM-DD HH:mm:ss'),
+      appName: `${appConfig.appName} ${phone?.platform ?? ''}`,
+      appVersion: appConfig.appVersion,
+    });
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.measurement._add(body);
+    } catch (failure) {
+      await loading.dismiss();
+      await this.toasts.present(requestFailureMessage('data', failure, t));
+      return;
+    }
+
+    const user = this.global.getUser();
+    if (user) {
+      user.countNelvoLifeMeasurements = (Number(user.countNelvoLifeMeasurements) || 0) + 1;
+      user.lastWeight = weight;
+      const now = this.dates.format(new Date(), 'YYYY-MM-DD[T]HH:mm:ssZ');
+      if (isRecord(user.lastMeasurementDate)) user.lastMeasurementDate.date = now;
+      else user.lastMeasurementDate = { date: now };
+      await this.records.writeLogin(user);
+    }
+    const copy = analysedCopy(answer);
+    await loading.dismiss();
+    this.global.setLastMeasurement(copy);
+    await this.navigation.push('ResultPage', { data: copy, battery: this.battery_level });
+  }
+
+  logout(): void {
+    void this.navigation.push('LoginPage');
+  }
+}

@@ -1,19 +1,15 @@
 import { Provider } from '@angular/core';
-import { BLE_PORT, BlePort } from './ble.port';
+import { BLE_PORT } from './ble.port';
+import { DeviceSimulator } from './simulator/device-simulator';
+import { scenarioFromQuery } from './simulator/scenarios';
 
-const unavailable = (): Promise<never> => Promise.reject(new Error('Bluetooth is not available'));
-
-/** The simulated NelvoLife of development builds. */
+/** The simulated NelvoLife of development and demo builds (?device=<scenario>). */
 export function provideBle(): Provider {
-  const port: BlePort = {
-    isEnabled: unavailable,
-    startScan: unavailable,
-    stopScan: unavailable,
-    openBluetoothSettings: unavailable,
-    isConnected: unavailable,
-    connect: unavailable,
-    startNotifications: unavailable,
-    disconnect: unavailable,
+  return {
+    provide: BLE_PORT,
+    useFactory: () => {
+      const { name, scenario } = scenarioFromQuery(globalThis.location?.search ?? '');
+      return new DeviceSimulator(name, scenario);
+    },
   };
-  return { provide: BLE_PORT, useValue: port };
 }

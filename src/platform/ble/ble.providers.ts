@@ -1,19 +1,14 @@
 import { Provider } from '@angular/core';
-import { BLE_PORT, BlePort } from './ble.port';
+import { Capacitor } from '@capacitor/core';
+import { BLE_PORT } from './ble.port';
+import { CapacitorBleAdapter } from './capacitor-ble.adapter';
+import { WebBluetoothAdapter } from './web-bluetooth.adapter';
 
-const unavailable = (): Promise<never> => Promise.reject(new Error('Bluetooth is not available'));
-
-/** Real Bluetooth for phone and production builds. */
+/** Real Bluetooth: the phone's radio in the installed app, Web Bluetooth in a browser. */
 export function provideBle(): Provider {
-  const port: BlePort = {
-    isEnabled: unavailable,
-    startScan: unavailable,
-    stopScan: unavailable,
-    openBluetoothSettings: unavailable,
-    isConnected: unavailable,
-    connect: unavailable,
-    startNotifications: unavailable,
-    disconnect: unavailable,
+  return {
+    provide: BLE_PORT,
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new CapacitorBleAdapter() : new WebBluetoothAdapter(),
   };
-  return { provide: BLE_PORT, useValue: port };
 }

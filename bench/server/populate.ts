@@ -1,0 +1,64 @@
+/** Fills an empty store with bench clients and their analysed measurements. */
+import { analyseMeasurement } from '../../server/src/analysis/analyse.js';
+import { ageAt } from '../../server/src/analysis/dates.js';
+import { demoBody } from '../../server/src/seed.js';
+import { hashPassword } from '../../server/src/security/passwords.js';
+import type { Store } from '../../server/src/store/store.js';
+
+export const BENCH_PASSWORD = 'bench-password-2026';
+export const benchEmail = (n: number) => `bench-${n}@example.com`;
+
+export async function populate(store: Store, clients: number, measurements: number): Promise<void> {
+  const pro = await store.addProfessional({
+    firstName: 'Dr Bench',
+    lastName: 'Mark',
+    job: 'Dietitian',
+    address: '1 rue du Banc<br />',
+    zipCode: '75001',
+    cityName: 'Paris',
+    phone: '+33 1 00 00 00 00',
+    email: 'bench.pro@example.com',
+  });
+  const passwordHash = await hashPassword(BENCH_PASSWORD);
+  const start = Date.parse('2025-01-01T08:00:00Z');
+  for (let c = 0; c < clients; c++) {
+    const sex = c % 2 ? 'Male' : 'Female';
+    const client = await store.addClient({
+      email: benchEmail(c),
+      firstName: `Bench${c}`,
+      lastName: 'Client',
+      sex,
+      heightCm: sex === 'Male' ? 178 : 164,
+      birthDate: '1984-06-15',
+      patientType: 'NelvoControl',
+      professionalId: pro.id,
+      passwordHash,
+    });
+    // One analysis per client, kept under successive dates: the list reads what it would read.
+    const when = new Date(start);
+    const weight = sex === 'Male' ? 80 : 64;
+    const age = ageAt(client.birthDate, when);
+    const subject = {
+      sex,
+      heightCm: client.heightCm,
+      birthDate: client.birthDate,
+      cupSize: null,
+      age,
+    } as const;
+    const record = analyseMeasurement(demoBody(sex, weight, c, when), subject, when, when);
+    const batch: Promise<unknown>[] = [];
+    for (let m = 0; m < measurements; m++) {
+      batch.push(
+        store.addMeasurement({
+          clientId: client.id,
+          createdAt: new Date(start + m * 86_400_000),
+          age,
+          weight,
+          record,
+        }),
+      );
+      if (batch.length === 50) await Promise.all(batch.splice(0));
+    }
+    await Promise.all(batch);
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * List and submission throughput of the server over SQLite (one process) and PostgreSQL (one and
+ * two processes on one database), printed as requests per second and p50/p99 latency.
+ *
+ *   npx tsx bench/server/throughput.ts [--clients 20] [--measurements 50] [--seconds 5]
+ *                                      [--connections 16] [--database-url <empty database>]
+ *
+ * Without --database-url (or NELVO_BENCH_DATABASE_URL) a throwaway PostgreSQL cluster is started
+ * with its crash safety on, as a deployment would run it.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoBody } from '../../server/src/seed.js';
+import { PostgresStore } from '../../server/src/store/postgres-store.js';
+import { SqliteStore } from '../../server/src/store/sqlite-store.js';
+import type { Store } from '../../server/src/store/store.js';
+import { findPgBin, startCluster } from '../../server/tools/pg-cluster.js';
+import type { PgCluster } from '../../server/tools/pg-cluster.js';
+import { runLoad } from './load.js';
+import type { LoadRequest, LoadResult } from './load.js';
+import { BENCH_PASSWORD, benchEmail, populate } from './populate.js';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!(Number.isFinite(value) && value > 0))
+    throw new Error(`--${name} must be a positive number`);
+  return value;
+}
+const i = process.argv.indexOf('--database-url');
+const givenUrl = i >= 0 ? process.argv[i + 1] : process.env['NELVO_BENCH_DATABASE_URL'];
+const CLIENTS = option('clients', 20);
+const MEASUREMENTS = option('measurements', 50);
+const SECONDS = option('seconds', 5);
+const CONNECTIONS = option('connections', 16);
+
+const children: ChildProcess[] = [];
+function startServer(storeArgs: string[]): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', 'serve', '--port', '0', ...storeArgs],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NELVO_LOG_LEVEL: 'warn' },
+    },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /NELVO SERVER LISTENING (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+  });
+}
+
+async function tokensFrom(url: string): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let c = 0; c < CLIENTS; c++) {
+    const res = await fetch(`${url}api/login_check`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: benchEmail(c), password: BENCH_PASSWORD }),
+    });
+    if (res.status !== 200) throw new Error(`bench login failed: ${res.status}`);
+    tokens.push(((await res.json()) as { token: string }).token);
+  }
+  return tokens;
+}
+
+const listRequest =
+  (tokens: string[]) =>
+  (loop: number, n: number): LoadRequest => ({
+    method: 'GET',
+    path: '/en/api/v1/measurements?orderBy%5Bid%5D=desc',
+    headers: { Authorization: `Bearer ${tokens[(loop + n) % tokens.length]}` },
+    expect: 200,
+  });
+
+const submitRequest =
+  (tokens: string[]) =>
+  (loop: number, n: number): LoadRequest => {
+    const c = (loop + n) % tokens.length;
+    const body = demoBody(c % 2 ? 'Male' : 'Female', 60 + ((loop * 7 + n) % 20), n, new Date());
+    return {
+      method: 'POST',
+      path: '/en/api/v1/measurements',
+      headers: { Authorization: `Bearer ${tokens[c]}` },
+      body: JSON.stringify(body),
+      expect: 201,
+    };
+  };
+
+interface Setup {
+  store: string;
+  targets: string[];
+  tokens: string[];
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'nelvo-bench-'));
+  let cluster: PgCluster | undefined;
+  try {
+    let pgUrl = givenUrl;
+    if (!pgUrl) {
+      const bin = findPgBin();
+      if (!bin)
+        throw new Error('no PostgreSQL binaries found (install postgresql or set NELVO_PG_BIN)');
+      cluster = await startCluster({ bin, durable: true });
+      pgUrl = await cluster.createDatabase('nelvo_bench');
+    }
+    const fill = async (store: Store, name: string) => {
+      const t0 = Date.now();
+      await populate(store, CLIENTS, MEASUREMENTS);
+      await store.close();
+      console.log(
+        `${name}: ${CLIENTS} clients x ${MEASUREMENTS} measurements stored in ${Date.now() - t0} ms`,
+      );
+    };
+    await fill(new SqliteStore(join(dir, 'nelvo.sqlite')), 'SQLite');
+    await fill(await PostgresStore.open(pgUrl), 'PostgreSQL');
+
+    const sqlite = await startServer(['--data', dir]);
+    const [pgA, pgB] = await Promise.all([
+      startServer(['--database-url', pgUrl]),
+      startServer(['--database-url', pgUrl]),
+    ]);
+    const sqliteTokens = await tokensFrom(sqlite);
+    const pgTokens = await tokensFrom(pgA);
+    const setups: Setup[] = [
+      { store: 'SQLite', targets: [sqlite], tokens: sqliteTokens },
+      { store: 'PostgreSQL', targets: [pgA], tokens: pgTokens },
+      { store: 'PostgreSQL', targets: [pgA, pgB], tokens: pgTokens },
+    ];
+
+    console.log(
+      `\n${SECONDS} s per row after a 1 s warm-up, ${CONNECTIONS} connections spread over the processes, ` +
+        `${cpus().length} CPUs, Node ${process.version}`,
+    );
+    const rows: string[] = [];
+    const header = ['route', 'store', 'processes', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
+    const widths = [34, 11, 10, 9, 8, 8, 7];
+    const line = (cells: string[]) =>
+      cells.map((c, k) => (k < 2 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join(' ');
+    console.log(line(header));
+    const routes = [
+      { name: `list (${MEASUREMENTS} records)`, make: listRequest },
+      { name: 'submission (analysed and stored)', make: submitRequest },
+    ];
+    for (const route of routes) {
+      for (const s of setups) {
+        const r: LoadResult = await runLoad({
+          targets: s.targets,
+          connections: CONNECTIONS,
+          seconds: SECONDS,
+          warmupSeconds: 1,
+          next: route.make(s.tokens),
+        });
+        const row = line([
+          route.name,
+          s.store,
+          String(s.targets.length),
+          r.perSecond.toFixed(0),
+          r.p50.toFixed(1),
+          r.p99.toFixed(1),
+          String(r.errors),
+        ]);
+        rows.push(row);
+        console.log(row);
+      }
+    }
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    await Promise.all(
+      children.map((c) =>
+        c.exitCode === null ? new Promise((r) => c.once('exit', r)) : undefined,
+      ),
+    );
+    await cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,390 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import type { PoolClient, QueryResultRow } from 'pg';
+import { MIGRATIONS } from './migrations.js';
+import type {
+  Client,
+  ClientPatch,
+  MeasurementOrder,
+  NewClient,
+  NewMeasurement,
+  NewProfessional,
+  Professional,
+  Session,
+  Store,
+  StoredMeasurement,
+} from './store.js';
+
+/** Advisory lock keys (any two distinct 64-bit numbers of this application). */
+const MIGRATION_LOCK = 7_246_011;
+const EXCLUSIVE_LOCK = 7_246_012;
+
+/** BIGINT ids and counts arrive as numbers: they stay far below 2^53. */
+const INT8_OID = 20;
+const typeParsers = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+interface ClientRow {
+  id: number;
+  uuid: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  sex: 'Female' | 'Male';
+  height_cm: number;
+  birth_date: string;
+  patient_type: string;
+  picture: string;
+  professional_id: number | null;
+  count_pro_measurements: number;
+  details: Client['details'];
+  created_at: Date;
+  modified_at: Date;
+}
+
+interface MeasurementRow {
+  id: number;
+  client_id: number;
+  created_at: Date;
+  age: number | null;
+  weight: number;
+  record: Record<string, unknown>;
+}
+
+function toClient(row: ClientRow): Client {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    sex: row.sex,
+    heightCm: row.height_cm,
+    birthDate: row.birth_date,
+    patientType: row.patient_type,
+    picture: row.picture,
+    professionalId: row.professional_id,
+    countProMeasurements: row.count_pro_measurements,
+    details: row.details,
+    createdAt: row.created_at,
+    modifiedAt: row.modified_at,
+  };
+}
+
+function toMeasurement(row: MeasurementRow): StoredMeasurement {
+  return {
+    id: row.id,
+    clientId: row.client_id,
+    createdAt: row.created_at,
+    age: row.age,
+    weight: row.weight,
+    record: row.record,
+  };
+}
+
+export interface PostgresOptions {
+  /** Connections kept by this process (default 10). */
+  poolSize?: number;
+}
+
+/**
+ * Networked store on PostgreSQL: several server processes share one database, so nothing a
+ * request needs is kept in a process. All statements are parameterised.
+ */
+export class PostgresStore implements Store {
+  private constructor(private readonly pool: pg.Pool) {}
+
+  /** Connects, applies the migrations not yet recorded and answers the store. */
+  static async open(
+    connectionString: string,
+    options: PostgresOptions = {},
+  ): Promise<PostgresStore> {
+    const pool = new pg.Pool({
+      connectionString,
+      // An exclusive task holds one connection while it works through the others.
+      max: Math.max(2, options.poolSize ?? 10),
+      types: typeParsers,
+      application_name: 'nelvo-server',
+    });
+    // An idle connection that the server drops must not bring the process down; the next
+    // query opens a new one.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    const store = new PostgresStore(pool);
+    try {
+      await store.migrate();
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+    return store;
+  }
+
+  private async query<R extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
+    return (await this.pool.query<R>(sql, values)).rows;
+  }
+
+  private async transaction<T>(work: (c: PoolClient) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      const result = await work(c);
+      await c.query('COMMIT');
+      return result;
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  /** Every process may start at once: the first to take the lock migrates, the others wait. */
+  private async migrate(): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await c.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY)');
+      const done = new Set(
+        (await c.query<{ version: number }>('SELECT version FROM schema_version')).rows.map(
+          (r) => r.version,
+        ),
+      );
+      for (const step of MIGRATIONS) {
+        if (done.has(step.version)) continue;
+        await c.query(step.postgres);
+        await c.query('INSERT INTO schema_version (version) VALUES ($1)', [step.version]);
+      }
+    });
+  }
+
+  async schemaVersion(): Promise<number> {
+    const [row] = await this.query<{ v: number | null }>(
+      'SELECT MAX(version) AS v FROM schema_version',
+    );
+    return row.v ?? 0;
+  }
+
+  async exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('SELECT pg_advisory_lock($1)', [EXCLUSIVE_LOCK]);
+      try {
+        return await task();
+      } finally {
+        await c.query('SELECT pg_advisory_unlock($1)', [EXCLUSIVE_LOCK]);
+      }
+    } finally {
+      c.release();
+    }
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const rows = await this.query('SELECT 1 FROM client LIMIT 1');
+    return rows.length === 0;
+  }
+
+  async addProfessional(p: NewProfessional): Promise<Professional> {
+    const [row] = await this.query<{ id: number }>(
+      `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name, phone, email)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+      [p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email],
+    );
+    return { id: row.id, ...p };
+  }
+
+  async findProfessional(id: number): Promise<Professional | undefined> {
+    const [row] = await this.query<Record<string, string | number>>(
+      'SELECT * FROM professional WHERE id = $1',
+      [id],
+    );
+    if (!row) return undefined;
+    return {
+      id: Number(row['id']),
+      firstName: String(row['first_name']),
+      lastName: String(row['last_name']),
+      job: String(row['job']),
+      address: String(row['address']),
+      zipCode: String(row['zip_code']),
+      cityName: String(row['city_name']),
+      phone: String(row['phone']),
+      email: String(row['email']),
+    };
+  }
+
+  async addClient(c: NewClient): Promise<Client> {
+    const now = c.createdAt ?? new Date();
+    const [row] = await this.query<ClientRow>(
+      `INSERT INTO client (uuid, email, password_hash, first_name, last_name, sex, height_cm,
+         birth_date, patient_type, picture, professional_id, count_pro_measurements, details,
+         created_at, modified_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $14)
+       RETURNING *`,
+      [
+        randomUUID(),
+        c.email,
+        c.passwordHash,
+        c.firstName,
+        c.lastName,
+        c.sex,
+        c.heightCm,
+        c.birthDate,
+        c.patientType,
+        c.picture ?? '',
+        c.professionalId ?? null,
+        c.countProMeasurements ?? 0,
+        JSON.stringify(c.details ?? {}),
+        now,
+      ],
+    );
+    return toClient(row);
+  }
+
+  async findClientById(id: number): Promise<Client | undefined> {
+    const [row] = await this.query<ClientRow>('SELECT * FROM client WHERE id = $1', [id]);
+    return row ? toClient(row) : undefined;
+  }
+
+  async findCredentials(
+    email: string,
+  ): Promise<{ client: Client; passwordHash: string } | undefined> {
+    const [row] = await this.query<ClientRow>(
+      'SELECT * FROM client WHERE lower(email) = lower($1)',
+      [email],
+    );
+    return row ? { client: toClient(row), passwordHash: row.password_hash } : undefined;
+  }
+
+  async updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined> {
+    const [row] = await this.query<ClientRow>(
+      `UPDATE client SET first_name = COALESCE($1, first_name), last_name = COALESCE($2, last_name),
+         height_cm = COALESCE($3, height_cm), modified_at = $4
+       WHERE id = $5 RETURNING *`,
+      [patch.firstName ?? null, patch.lastName ?? null, patch.heightCm ?? null, now, id],
+    );
+    return row ? toClient(row) : undefined;
+  }
+
+  async setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void> {
+    await this.query('UPDATE client SET password_hash = $1, modified_at = $2 WHERE id = $3', [
+      passwordHash,
+      now,
+      id,
+    ]);
+  }
+
+  async replacePassword(id: number, passwordHash: string, now: Date): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('UPDATE client SET password_hash = $1, modified_at = $2 WHERE id = $3', [
+        passwordHash,
+        now,
+        id,
+      ]);
+      await c.query('DELETE FROM session WHERE client_id = $1', [id]);
+    });
+  }
+
+  async addSession(tokenHash: string, session: Session): Promise<void> {
+    await this.query(
+      'INSERT INTO session (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
+      [tokenHash, session.clientId, session.expiresAt],
+    );
+  }
+
+  async findSession(tokenHash: string): Promise<Session | undefined> {
+    const [row] = await this.query<{ client_id: number; expires_at: Date }>(
+      'SELECT client_id, expires_at FROM session WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return row ? { clientId: row.client_id, expiresAt: row.expires_at } : undefined;
+  }
+
+  async deleteSessionsOf(clientId: number): Promise<void> {
+    await this.query('DELETE FROM session WHERE client_id = $1', [clientId]);
+  }
+
+  async deleteExpiredSessions(now: Date): Promise<void> {
+    await this.query('DELETE FROM session WHERE expires_at <= $1', [now]);
+    await this.query('DELETE FROM reset_token WHERE expires_at <= $1', [now]);
+  }
+
+  async addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void> {
+    await this.query(
+      'INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
+      [tokenHash, clientId, expiresAt],
+    );
+  }
+
+  async consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined> {
+    // One statement: of two processes given the same link, only one gets the row back.
+    const [row] = await this.query<{ client_id: number; expires_at: Date }>(
+      'DELETE FROM reset_token WHERE token_hash = $1 RETURNING client_id, expires_at',
+      [tokenHash],
+    );
+    return row && row.expires_at.getTime() > now.getTime() ? row.client_id : undefined;
+  }
+
+  async addMeasurement(m: NewMeasurement): Promise<StoredMeasurement> {
+    const [row] = await this.query<{ id: number }>(
+      `INSERT INTO measurement (client_id, created_at, age, weight, record)
+       VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+      [m.clientId, m.createdAt, m.age, m.weight, JSON.stringify(m.record)],
+    );
+    return { id: row.id, ...m };
+  }
+
+  async listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]> {
+    const sql =
+      order === 'desc'
+        ? 'SELECT * FROM measurement WHERE client_id = $1 ORDER BY id DESC'
+        : 'SELECT * FROM measurement WHERE client_id = $1 ORDER BY id ASC';
+    return (await this.query<MeasurementRow>(sql, [clientId])).map(toMeasurement);
+  }
+
+  async lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined> {
+    const [row] = await this.query<MeasurementRow>(
+      'SELECT * FROM measurement WHERE client_id = $1 AND age IS NOT NULL ORDER BY id DESC LIMIT 1',
+      [clientId],
+    );
+    return row ? toMeasurement(row) : undefined;
+  }
+
+  async countMeasurements(clientId: number): Promise<number> {
+    const [row] = await this.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM measurement WHERE client_id = $1',
+      [clientId],
+    );
+    return row.n;
+  }
+
+  async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {
+    if (keys.length === 0) return;
+    await this.query(
+      'INSERT INTO attempt (scope, key, at) SELECT $1, k, $3 FROM unnest($2::text[]) AS k',
+      [scope, keys, at],
+    );
+  }
+
+  async recentAttempts(scope: string, key: string, since: Date, limit: number): Promise<Date[]> {
+    const rows = await this.query<{ at: Date }>(
+      'SELECT at FROM attempt WHERE scope = $1 AND key = $2 AND at > $3 ORDER BY at DESC LIMIT $4',
+      [scope, key, since, limit],
+    );
+    return rows.map((r) => r.at);
+  }
+
+  async clearAttempts(scope: string, key: string): Promise<void> {
+    await this.query('DELETE FROM attempt WHERE scope = $1 AND key = $2', [scope, key]);
+  }
+
+  async pruneAttempts(scope: string, before: Date): Promise<void> {
+    await this.query('DELETE FROM attempt WHERE scope = $1 AND at <= $2', [scope, before]);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

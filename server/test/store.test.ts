@@ -1,0 +1,254 @@
+/** The repository contract, run against the SQLite store and a real PostgreSQL server. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { LoginLimiter } from '../src/security/login-limiter.js';
+import { LATEST_SCHEMA_VERSION } from '../src/store/migrations.js';
+import { PostgresStore } from '../src/store/postgres-store.js';
+import { SqliteStore } from '../src/store/sqlite-store.js';
+import type { NewClient, Store } from '../src/store/store.js';
+import { PG_URL, dropDatabases, freshDatabase } from './pg-helpers.js';
+
+interface Backend {
+  name: string;
+  available: boolean;
+  /** A new, empty place for a store (a file, a database). */
+  place(): Promise<string>;
+  open(place: string): Promise<Store>;
+}
+
+const dirs: string[] = [];
+const backends: Backend[] = [
+  {
+    name: 'SQLite',
+    available: true,
+    async place() {
+      const dir = mkdtempSync(join(tmpdir(), 'nelvo-store-'));
+      dirs.push(dir);
+      return join(dir, 'nelvo.sqlite');
+    },
+    open: async (place) => new SqliteStore(place),
+  },
+  {
+    name: 'PostgreSQL',
+    available: PG_URL !== '',
+    place: freshDatabase,
+    open: (place) => PostgresStore.open(place),
+  },
+];
+
+const opened: Store[] = [];
+afterEach(async () => {
+  for (const s of opened.splice(0)) await s.close();
+});
+afterAll(async () => {
+  if (PG_URL) await dropDatabases();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+const client = (over: Partial<NewClient> = {}): NewClient => ({
+  email: 'ana@example.com',
+  firstName: 'Ana',
+  lastName: 'Lopez',
+  sex: 'Female',
+  heightCm: 162.5,
+  birthDate: '1990-05-02',
+  patientType: 'NelvoControl',
+  passwordHash: 'scrypt$hash',
+  createdAt: new Date('2026-01-02T03:04:05.678Z'),
+  details: { city: 'Lyon', athletic: true, cupSize: null },
+  ...over,
+});
+
+/** A record whose key order is not alphabetical, as the analysis writes them. */
+const record = (n: number) => ({
+  z_50: 600 + n,
+  a_50: 6.6,
+  weight: 60 + n / 10,
+  age: 36,
+  b: [1, 'x'],
+});
+
+for (const backend of backends) {
+  describe.skipIf(!backend.available)(`${backend.name} store`, () => {
+    const open = async (place?: string) => {
+      const store = await backend.open(place ?? (await backend.place()));
+      opened.push(store);
+      return store;
+    };
+
+    it('migrates once, even when two processes open a new store at the same time', async () => {
+      const place = await backend.place();
+      const [a, b] = await Promise.all([open(place), open(place)]);
+      expect(await a.schemaVersion()).toBe(LATEST_SCHEMA_VERSION);
+      await a.addClient(client());
+      const again = await open(place);
+      expect(await again.schemaVersion()).toBe(LATEST_SCHEMA_VERSION);
+      expect(await b.isEmpty()).toBe(false);
+      expect((await again.findCredentials('ana@example.com'))?.client.firstName).toBe('Ana');
+    });
+
+    it('keeps a client as given and finds it by e-mail in any case, once', async () => {
+      const store = await open();
+      expect(await store.isEmpty()).toBe(true);
+      const added = await store.addClient(client({ email: 'Ana@Example.com' }));
+      expect(added).toMatchObject({
+        email: 'Ana@Example.com',
+        heightCm: 162.5,
+        birthDate: '1990-05-02',
+        professionalId: null,
+        picture: '',
+        details: { city: 'Lyon', athletic: true, cupSize: null },
+      });
+      expect(added.createdAt.toISOString()).toBe('2026-01-02T03:04:05.678Z');
+      expect(added.uuid).toMatch(/^[0-9a-f-]{36}$/);
+      const found = await store.findCredentials('ana@EXAMPLE.com');
+      expect(found?.client.id).toBe(added.id);
+      expect(found?.passwordHash).toBe('scrypt$hash');
+      await expect(store.addClient(client({ email: 'ANA@example.com' }))).rejects.toThrow();
+      expect(await store.findCredentials('nobody@example.com')).toBeUndefined();
+    });
+
+    it('updates only the given profile fields', async () => {
+      const store = await open();
+      const { id } = await store.addClient(client());
+      const later = new Date('2026-02-01T00:00:00Z');
+      const updated = await store.updateClient(id, { lastName: 'Lopez-Ruiz' }, later);
+      expect(updated).toMatchObject({ firstName: 'Ana', lastName: 'Lopez-Ruiz', heightCm: 162.5 });
+      expect(updated?.modifiedAt.getTime()).toBe(later.getTime());
+      expect(await store.updateClient(id + 99, { firstName: 'X' }, later)).toBeUndefined();
+    });
+
+    it('keeps sessions until they expire or the password is replaced', async () => {
+      const store = await open();
+      const { id } = await store.addClient(client());
+      const t = new Date('2026-03-01T10:00:00Z');
+      await store.addSession('h1', { clientId: id, expiresAt: new Date(t.getTime() + 1000) });
+      await store.addSession('h2', { clientId: id, expiresAt: new Date(t.getTime() + 9000) });
+      expect(await store.findSession('h1')).toEqual({
+        clientId: id,
+        expiresAt: new Date(t.getTime() + 1000),
+      });
+      await store.deleteExpiredSessions(new Date(t.getTime() + 1000));
+      expect(await store.findSession('h1')).toBeUndefined();
+      expect(await store.findSession('h2')).toBeDefined();
+      await store.replacePassword(id, 'scrypt$new', t);
+      expect(await store.findSession('h2')).toBeUndefined();
+      expect((await store.findCredentials('ana@example.com'))?.passwordHash).toBe('scrypt$new');
+    });
+
+    it('answers a reset token once, and never after it expired', async () => {
+      const store = await open();
+      const { id } = await store.addClient(client());
+      const t = new Date('2026-03-01T10:00:00Z');
+      await store.addResetToken('r1', id, new Date(t.getTime() + 60_000));
+      await store.addResetToken('r2', id, new Date(t.getTime() - 1));
+      const both = await Promise.all([
+        store.consumeResetToken('r1', t),
+        store.consumeResetToken('r1', t),
+      ]);
+      expect(both.sort()).toEqual([id, undefined]);
+      expect(await store.consumeResetToken('r2', t)).toBeUndefined();
+    });
+
+    it('lists a client’s measurements in either order, apart from other clients', async () => {
+      const store = await open();
+      const ana = await store.addClient(client());
+      const bob = await store.addClient(client({ email: 'bob@example.com', sex: 'Male' }));
+      const t = new Date('2026-04-01T08:00:00.123Z');
+      const ids: number[] = [];
+      for (let n = 0; n < 4; n++) {
+        const m = await store.addMeasurement({
+          clientId: n === 1 ? bob.id : ana.id,
+          createdAt: new Date(t.getTime() + n * 1000),
+          age: n === 3 ? null : 36,
+          weight: 60 + n / 10,
+          record: record(n),
+        });
+        ids.push(m.id);
+      }
+      expect(new Set(ids).size).toBe(4);
+      const asc = await store.listMeasurements(ana.id, 'asc');
+      expect(asc.map((m) => m.id)).toEqual([ids[0], ids[2], ids[3]]);
+      expect((await store.listMeasurements(ana.id, 'desc')).map((m) => m.id)).toEqual([
+        ids[3],
+        ids[2],
+        ids[0],
+      ]);
+      expect(asc[0].record).toEqual(record(0));
+      expect(Object.keys(asc[0].record)).toEqual(Object.keys(record(0)));
+      expect(asc[0]).toMatchObject({ clientId: ana.id, age: 36, weight: 60 });
+      expect(asc[0].createdAt.toISOString()).toBe('2026-04-01T08:00:00.123Z');
+      expect(asc[2].age).toBeNull();
+      expect((await store.lastAnalysedMeasurement(ana.id))?.id).toBe(ids[2]);
+      expect(await store.countMeasurements(ana.id)).toBe(3);
+      expect(await store.countMeasurements(bob.id)).toBe(1);
+      expect(await store.lastAnalysedMeasurement(bob.id + 99)).toBeUndefined();
+    });
+
+    it('stores 50 parallel measurements once each', async () => {
+      const store = await open();
+      const { id } = await store.addClient(client());
+      const added = await Promise.all(
+        Array.from({ length: 50 }, (_, n) =>
+          store.addMeasurement({
+            clientId: id,
+            createdAt: new Date(),
+            age: 36,
+            weight: 61,
+            record: record(n),
+          }),
+        ),
+      );
+      expect(new Set(added.map((m) => m.id)).size).toBe(50);
+      expect(await store.countMeasurements(id)).toBe(50);
+    });
+
+    it('counts failed attempts for every process of the store alike', async () => {
+      const place = await backend.place();
+      const [one, two] = await Promise.all([open(place), open(place)]);
+      let now = Date.parse('2026-05-01T12:00:00Z');
+      const settings = { max: 3, windowMs: 60_000 };
+      const first = new LoginLimiter(one, 'login', settings, () => now);
+      const second = new LoginLimiter(two, 'login', settings, () => now);
+      const reset = new LoginLimiter(two, 'reset', settings, () => now);
+      const keys = ['ip:10.0.0.1', 'account:ana@example.com'];
+      await first.fail(keys);
+      now += 10_000;
+      await second.fail(keys);
+      expect(await first.blockedFor(keys)).toBe(0);
+      now += 10_000;
+      await first.fail(['ip:10.0.0.1']);
+      // The address reached 3 failures; its first leaves the window 40 s from now.
+      expect(await second.blockedFor(keys)).toBe(40);
+      expect(await second.blockedFor(['account:ana@example.com'])).toBe(0);
+      expect(await reset.blockedFor(keys)).toBe(0);
+      await second.fail(['account:ana@example.com']);
+      await first.succeed('account:ana@example.com');
+      expect(await second.blockedFor(['account:ana@example.com'])).toBe(0);
+      now += 40_000;
+      expect(await first.blockedFor(keys)).toBe(0);
+    });
+
+    it('runs exclusive tasks one at a time, across stores on one database', async () => {
+      const place = await backend.place();
+      const [one, two] = await Promise.all([open(place), open(place)]);
+      const events: string[] = [];
+      const task = (name: string) => async () => {
+        events.push(`${name} in`);
+        await new Promise((r) => setTimeout(r, 50));
+        events.push(`${name} out`);
+        return name;
+      };
+      const results = await Promise.all([one.exclusive(task('a')), two.exclusive(task('b'))]);
+      expect(results).toEqual(['a', 'b']);
+      for (let i = 0; i < events.length; i += 2)
+        expect(events[i + 1]).toBe(events[i].replace(' in', ' out'));
+      await expect(one.exclusive(async () => Promise.reject(new Error('boom')))).rejects.toThrow(
+        'boom',
+      );
+      expect(await two.exclusive(async () => 'after')).toBe('after');
+    });
+  });
+}
