@@ -3,7 +3,9 @@
 //   node scripts/build.mjs production|demo|development [more ng build options]
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { baseUrlFor } from './base-url.mjs';
+import { writeCsp } from './ship/csp.mjs';
 
 const [configuration = 'production', ...rest] = process.argv.slice(2);
 let baseUrl;
@@ -28,4 +30,13 @@ const result = spawnSync(
   ],
   { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The served builds carry their Content-Security-Policy (development builds are served by
+// the dev server, which injects scripts of its own).
+if (configuration === 'production' || configuration === 'demo') {
+  const at = rest.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+  const out = at < 0 ? 'www' : join(rest[at].split('=')[1] ?? rest[at + 1], 'browser');
+  const policy = writeCsp(out, baseUrl);
+  console.log(`Content-Security-Policy: ${policy}`);
+}

@@ -22,19 +22,11 @@ export default function setup(): void {
     return;
   }
   const root = resolve(__dirname, '..', '..');
+  // The build script, as a centre runs it: the build and its Content-Security-Policy.
   execFileSync(
     process.execPath,
-    [
-      join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
-      'build',
-      '--configuration',
-      'demo',
-      '--output-path',
-      OUT,
-      '--define',
-      `NELVO_BASE_URL=${JSON.stringify(E2E_BASE_URL)}`,
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+    [join(root, 'scripts', 'build.mjs'), 'demo', '--output-path', OUT],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NELVO_BASE_URL: E2E_BASE_URL } },
   );
   writeFileSync(stamp, E2E_BASE_URL);
 }

@@ -80,9 +80,10 @@ async function serve(args: Args): Promise<void> {
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter(Boolean);
   for (const o of origins) {
-    if (!/^https?:\/\/[^/\s*]+$/.test(o))
+    // The installed iOS app's web view speaks from capacitor://localhost.
+    if (!/^(https?|capacitor|ionic):\/\/[^/\s*]+$/.test(o))
       throw new Error(
-        `--cors-origin must be an exact origin such as http://localhost:8100, not ${o}`,
+        `--cors-origin must be an exact origin such as http://localhost:8100 or capacitor://localhost, not ${o}`,
       );
   }
   const store = await openStore(args);

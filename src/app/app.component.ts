@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MeasurementRecord, hasKeys } from './models/measurement-record';
@@ -28,7 +28,7 @@ interface MenuEntry {
   providers: [GlobalProvider],
 })
 export class MyApp implements AfterViewInit {
-  @ViewChild(IonNav, { static: true }) navCtrl!: IonNav;
+  @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
 
   readonly openned = signal(false);
   readonly data = signal<MeasurementRecord | null | undefined>(undefined);
@@ -66,7 +66,7 @@ export class MyApp implements AfterViewInit {
   };
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.navCtrl);
+    this.navigation.attach(this.navCtrl.nativeElement);
     void startUp(this.startDeps);
   }
 

@@ -1,6 +1,8 @@
-import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -37,6 +39,12 @@ class ReportingErrorHandler implements ErrorHandler {
     provideShell(),
     provideBle(),
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
+    // The installable web app keeps its shell for offline starts; a phone build has its
+    // files on board and development builds are served fresh.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:4000',
+    }),
   ],
   bootstrap: [MyApp],
 })

@@ -1,10 +1,10 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { SCREEN_REGISTRY, ScreenEntry, ScreenName, screenByName } from '../screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
 
+/** The Angular wrapper of ion-nav does not forward getLength(); its element has it. */
 /**
  * The root navigation stack (push, remove at a position, replace the root, active screen)
  * over the screen registry. The address bar mirrors the active screen's segment.
@@ -13,13 +13,13 @@ export type ScreenParams = Record<string, unknown>;
 export class NavigationService {
   /** Name of the screen on top of the stack; undefined until a root is set. */
   readonly active = signal<ScreenName | undefined>(undefined);
-  private nav?: IonNav;
+  private nav?: HTMLIonNavElement;
   private readonly names = new Map<Type<unknown>, ScreenName>();
   private navigating = Promise.resolve();
   private readonly toasts = inject(ToastProvider);
 
-  /** Called once by the root component with its stack. */
-  attach(nav: IonNav): void {
+  /** Called once by the root component with its ion-nav element. */
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
     window.addEventListener('popstate', () => void this.onBrowserBack());
   }
@@ -84,10 +84,12 @@ export class NavigationService {
     return SCREEN_REGISTRY.find((s) => s.segment === segment);
   }
 
-  private queue(step: (nav: IonNav) => Promise<void>): Promise<void> {
-    const run = this.navigating.then(() => {
-      if (!this.nav) throw new Error('navigation stack is not ready');
-      return step(this.nav);
+  private queue(step: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {
+    const run = this.navigating.then(async () => {
+      const nav = this.nav;
+      if (!nav) throw new Error('navigation stack is not ready');
+      await customElements.whenDefined('ion-nav');
+      return step(nav);
     });
     this.navigating = run.catch((error: unknown) =>
       console.error('navigation failed', String(error)),

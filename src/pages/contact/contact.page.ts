@@ -1,10 +1,35 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ServerUser } from '../../app/models/server-user';
+import { ScreenName } from '../../app/screen-registry';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { ContactCard, addressText, contactCard } from './contact-texts';
 
+/** The card of the health professional who follows the client. */
 @Component({
   selector: 'nl-contact-page',
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
 })
-export class ContactPage {}
+export class ContactPage implements AfterViewInit {
+  readonly LoginPage: ScreenName = 'LoginPage';
+  readonly user: ServerUser | null | undefined = inject(GlobalProvider).getUser();
+  readonly card: ContactCard = contactCard(this.user);
+  /** The display text of the address, set once the view has loaded. */
+  readonly address = signal('');
+
+  ngAfterViewInit(): void {
+    this.address.set(addressText(this.user?.creatorAddress));
+  }
+
+  /** The dialler link: the number without its blanks. */
+  get phoneLink(): string {
+    return `tel:${this.card.phone.replace(/\s+/g, '')}`;
+  }
+
+  get mailLink(): string {
+    return `mailto:${this.card.email}`;
+  }
+}

@@ -1,10 +1,21 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NavigationService } from '../../app/navigation/navigation.service';
 
+/** The four steps of a measurement with the device. */
 @Component({
   selector: 'nl-help-page',
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, TranslatePipe],
 })
-export class HelpPage {}
+export class HelpPage {
+  readonly steps = ['p1', 'p2', 'p3', 'p4'] as const;
+  private readonly navigation = inject(NavigationService);
+
+  /** Opens a new welcome screen on top; it hands over to the result screen once loaded. */
+  close(): void {
+    void this.navigation.push('WelcomePage');
+  }
+}

@@ -1,10 +1,139 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MeasurementRecord } from '../../app/models/measurement-record';
+import { ServerUser } from '../../app/models/server-user';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { WeightChartComponent } from '../../components/weight-chart/weight-chart.component';
+import { TrendPoint } from '../../components/weight-chart/weight-chart-geometry';
+import { DateFormatter } from '../../platform/dates/date-formatter';
+import { TextFilterPipe } from '../../pipes/text-filter.pipe';
+import { requestFailureMessage } from '../../providers/base-service/request-failure';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { Measurement } from '../../providers/measurement/measurement.provider';
+import { ToastProvider } from '../../providers/toast/toast.provider';
+import {
+  capitalizeFirstLetter,
+  formatRowDate,
+  listable,
+  rowText,
+  weightPoints,
+} from './history-texts';
 
+/** The client's analysed measurements with their weight, searchable by name. */
 @Component({
   selector: 'nl-history-page',
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    TranslatePipe,
+    TextFilterPipe,
+    WeightChartComponent,
+  ],
+  providers: [Measurement],
 })
-export class HistoryPage {}
+export class HistoryPage implements OnInit {
+  readonly items = signal<MeasurementRecord[]>([]);
+  readonly searchTerm = signal('');
+  readonly active = signal(false);
+  readonly showMessage = signal(false);
+  readonly trend = signal<TrendPoint[]>([]);
+  day = '';
+  month = '';
+  user: ServerUser | null | undefined;
+  loading: HTMLIonLoadingElement | undefined;
+
+  private readonly global = inject(GlobalProvider);
+  private readonly catalogue = inject(CatalogueProvider);
+  readonly dates = inject(DateFormatter);
+  private readonly measurement = inject(Measurement);
+  private readonly navigation = inject(NavigationService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toasts = inject(ToastProvider);
+
+  /** Focuses the search field as soon as it is shown. */
+  @ViewChild(IonSearchbar) set searchbar(field: IonSearchbar | undefined) {
+    if (field) setTimeout(() => void field.setFocus(), 50);
+  }
+
+  readonly chartDate = (time: number): string => this.dates.format(new Date(time), 'MMM YYYY');
+  readonly summaryDate = (time: number): string => this.dates.format(new Date(time), 'D MMMM YYYY');
+
+  ngOnInit(): void {
+    this.items.set([]);
+    this.searchTerm.set('');
+    this.active.set(false);
+    this.showMessage.set(false);
+    void this.showLoader().then(() => this.getAllNM_measurement());
+    const now = new Date();
+    this.month = capitalizeFirstLetter(this.dates.format(now, 'MMMM'));
+    this.day = this.dates.format(now, 'DD');
+    this.user = this.global.getUser();
+  }
+
+  async getAllNM_measurement(): Promise<void> {
+    this.showMessage.set(false);
+    try {
+      const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
+      const items = listable(answer['data']);
+      this.items.set(items);
+      this.trend.set(weightPoints(items));
+      void this.loading?.dismiss();
+      if (items.length === 0) this.showMessage.set(true);
+    } catch (failure) {
+      void this.loading?.dismiss();
+      this.presentToast(requestFailureMessage('data', failure, (k) => this.catalogue.instant(k)));
+    }
+  }
+
+  formatDate(record: MeasurementRecord): string {
+    return formatRowDate(record, this.dates);
+  }
+
+  rowText(record: MeasurementRecord): string {
+    return rowText(record, this.dates);
+  }
+
+  capitalizeFirstLetter(text: string): string {
+    return capitalizeFirstLetter(text);
+  }
+
+  showSearchBar(active: boolean): void {
+    this.active.set(active);
+  }
+
+  onSearch(value: string | null | undefined): void {
+    this.searchTerm.set(value ?? '');
+  }
+
+  goResultPage(record: MeasurementRecord): void {
+    this.global.setLastMeasurement(record);
+    void this.navigation.push('ResultPage');
+  }
+
+  async showLoader(): Promise<void> {
+    this.loading = await this.loadingCtrl.create({ message: this.catalogue.instant('LOADING') });
+    await this.loading.present();
+  }
+
+  presentToast(text: string): void {
+    void this.toasts.present(text);
+  }
+}

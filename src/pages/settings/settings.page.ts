@@ -1,10 +1,31 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ServerUser } from '../../app/models/server-user';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { ScreenName } from '../../app/screen-registry';
+import { DateFormatter } from '../../platform/dates/date-formatter';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { countText, registrationText } from './settings-texts';
 
+/** The client's own account, read-only, with the logout button. */
 @Component({
   selector: 'nl-settings-page',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  readonly LoginPage: ScreenName = 'LoginPage';
+  readonly user: ServerUser | null | undefined = inject(GlobalProvider).getUser();
+  /** Computed for this screen only: the shared user keeps the server's value. */
+  readonly registrationDate = registrationText(this.user, inject(DateFormatter));
+  readonly countPro = countText(this.user?.countProMeasurements);
+  readonly countHome = countText(this.user?.countNelvoLifeMeasurements);
+
+  private readonly navigation = inject(NavigationService);
+
+  logout(): void {
+    void this.navigation.push(this.LoginPage);
+  }
+}

@@ -1,10 +1,87 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, LoadingController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ServerUser } from '../../app/models/server-user';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { DateFormatter } from '../../platform/dates/date-formatter';
+import { requestFailureMessage } from '../../providers/base-service/request-failure';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { Measurement } from '../../providers/measurement/measurement.provider';
+import { ToastProvider } from '../../providers/toast/toast.provider';
+import { lastAnalysed, periodText, weightText } from './welcome-texts';
 
+/** Delay between the answer and the hand-over to the result screen. */
+export const HANDOVER_DELAY_MS = 500;
+
+/** The last weight and how long ago it was taken, while the measurements load. */
 @Component({
   selector: 'nl-welcome-page',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, TranslatePipe],
 })
-export class WelcomePage {}
+export class WelcomePage implements OnInit {
+  user: ServerUser | null | undefined;
+  /** Follows the date formatter's language; recomputed on every entry. */
+  readonly period = signal('');
+
+  private readonly global = inject(GlobalProvider);
+  private readonly catalogue = inject(CatalogueProvider);
+  private readonly dates = inject(DateFormatter);
+  private readonly measurement = inject(Measurement);
+  private readonly navigation = inject(NavigationService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toasts = inject(ToastProvider);
+
+  ngOnInit(): void {
+    this.user = this.global.getUser();
+    this.applyLanguage();
+  }
+
+  ionViewDidEnter(): void {
+    void this.catalogue.use(this.applyLanguage()).then(() => this.getMeasurement());
+  }
+
+  getWeight(): string {
+    return weightText(this.user);
+  }
+
+  getPeriod(): string {
+    return periodText(this.user, this.dates);
+  }
+
+  async getMeasurement(): Promise<void> {
+    const loading = await this.loadingCtrl.create({
+      message: this.catalogue.instant('LOADING_MEASUREMENT'),
+    });
+    await loading.present();
+    try {
+      const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
+      void loading.dismiss();
+      const record = lastAnalysed(answer['data']);
+      this.global.setLastMeasurement(record);
+      this.global.setLastMeasure(record ?? {});
+      setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
+    } catch (failure) {
+      void loading.dismiss();
+      this.presentToast(requestFailureMessage('data', failure, (k) => this.catalogue.instant(k)));
+    }
+  }
+
+  presentToast(text: string): void {
+    void this.toasts.present(text);
+  }
+
+  goHelp(): void {
+    void this.navigation.push('HelpPage');
+  }
+
+  /** Switches the date formatter to the app state's language; gives its code. */
+  private applyLanguage(): string {
+    const code = this.global.getLanguage()?.code ?? this.dates.language;
+    this.dates.setLanguage(code);
+    this.period.set(this.getPeriod());
+    return code;
+  }
+}

@@ -21,6 +21,7 @@ import {
   update,
 } from './sql-composer';
 import { SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
+import { diag } from '../log/diag';
 
 export type Row = Record<string, unknown>;
 
@@ -127,7 +128,7 @@ export class DatabaseProvider {
     if (conditions.length === 0) return { rows: [], rowsAffected: 0 };
     const statement = remove(table, conditions);
     console.log('query:', statement.sql);
-    console.log('values =>', statement.values);
+    diag('values =>', statement.values);
     return this.run(statement);
   }
 

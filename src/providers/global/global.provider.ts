@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { LanguageEntry } from '../../app/language';
 import { MeasurementRecord } from '../../app/models/measurement-record';
 import { ServerUser } from '../../app/models/server-user';
-import { describeForLog } from '../log/log-safe';
+import { diag } from '../log/diag';
 
 /** The values every instance shares: one language, one user, one last measurement. */
 class SharedState {
@@ -43,7 +43,7 @@ export class GlobalProvider {
 
   setLastMeasurement(record: MeasurementRecord | null | undefined): void {
     SharedState.lastMeasurement = record;
-    console.log('GlobalProvider.setLastMeasurement', describeForLog(record));
+    diag('GlobalProvider.setLastMeasurement', record);
   }
 
   getUser(): ServerUser | null | undefined {
@@ -52,7 +52,7 @@ export class GlobalProvider {
 
   setUser(user: ServerUser | null | undefined): void {
     SharedState.user = user;
-    console.log('GlobalProvider.setUser', describeForLog(user));
+    diag('GlobalProvider.setUser', user);
   }
 
   setLastMeasure(record: MeasurementRecord): void {

@@ -1,0 +1,50 @@
+import { MeasurementRecord, isRecord } from '../../app/models/measurement-record';
+import { parseDateTime } from '../../platform/dates/date-formatter';
+
+/** Day, full month name, year, then the local hour and minutes. */
+export const ROW_DATE_PATTERN = 'DD-MMMM-YYYY HH:mm';
+
+interface Formatter {
+  format(value: unknown, pattern: string): string;
+}
+
+/** The analysed measurements of an answer's list: those whose `age` is set, in their order. */
+export function listable(list: unknown): MeasurementRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (r): r is MeasurementRecord => isRecord(r) && r['age'] !== null && r['age'] !== undefined,
+  );
+}
+
+export function capitalizeFirstLetter(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** "15-January-2017 07:32" in local time, month as the formatter writes it. */
+export function formatRowDate(record: MeasurementRecord, dates: Formatter): string {
+  return dates.format(record['created_at'], ROW_DATE_PATTERN);
+}
+
+/** "15-January-2017 07:32 - 63.2 kg". */
+export function rowText(record: MeasurementRecord, dates: Formatter): string {
+  const weight = record['weight'];
+  return `${formatRowDate(record, dates)} - ${weight ?? ''} kg`;
+}
+
+/** One point of the weight trend: the moment (ms) and the weight (kg). */
+export interface WeightPoint {
+  time: number;
+  weight: number;
+}
+
+/** The records that carry a readable date and a numeric weight, as points in list order. */
+export function weightPoints(records: readonly MeasurementRecord[]): WeightPoint[] {
+  const points: WeightPoint[] = [];
+  for (const record of records) {
+    const date = parseDateTime(record['created_at']);
+    const weight = Number(record['weight']);
+    if (date && record['weight'] !== null && record['weight'] !== '' && Number.isFinite(weight))
+      points.push({ time: date.getTime(), weight });
+  }
+  return points;
+}
