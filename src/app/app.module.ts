@@ -30,7 +30,12 @@ class ReportingErrorHandler implements ErrorHandler {
     provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      // A catalogue that cannot be read is a failure, not an empty catalogue.
+      loader: provideTranslateHttpLoader({
+        prefix: './assets/i18n/',
+        suffix: '.json',
+        failOnError: true,
+      }),
     }),
     provideSqlite(),
     provideSecretCipher(),

@@ -85,3 +85,8 @@ export async function submitWeight(page: Page, weight: string): Promise<void> {
   await page.locator('nl-measurement-page ion-input.weight input').fill(weight);
   await page.locator('nl-measurement-page ion-button.save').click();
 }
+
+/** Waits until a console line matches. */
+export async function expectLog(logs: readonly string[], line: RegExp, timeout = 10000): Promise<void> {
+  await expect.poll(() => logs.some((l) => line.test(l)), { timeout }).toBe(true);
+}
