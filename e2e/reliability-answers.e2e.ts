@@ -6,9 +6,11 @@ import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
 import { FaultyWorld, startFaultyWorld } from './support/faults/faulty-world';
 import {
+  dismissToasts,
   errorsOf,
   expectNoOverlay,
   expectToast,
+  openScreen,
   pressAccess,
   storedLogin,
   userRows,
@@ -181,8 +183,17 @@ describe('bad answers to the login', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `e2e/.artifacts/reliability-${label.replace(/\W+/g, '-')}.png` });
     expect(await userRows(page)).toHaveLength(1);
-    // A reload goes back to the result screen with the remembered (odd) user.
-    await page.reload();
+    // The account screens format the odd user; the reads of the welcome and history screens
+    // reach the real server with this made-up token and are refused.
+    for (const screen of ['settings', 'contact', 'welcome', 'history', 'help']) {
+      await openScreen(page, world.app.url, screen);
+      await page.locator(`nl-${screen}-page`).waitFor();
+      await page.waitForTimeout(600);
+      await expectNoOverlay(page);
+      expect(await page.locator('img[src=x]').count()).toBe(0);
+    }
+    // A new start goes back to the result screen with the remembered (odd) user.
+    await page.goto(world.app.url);
     await page.locator('nl-result-page').waitFor();
     await page.waitForTimeout(500);
     expect(errorsOf(logs)).toEqual([]);
@@ -212,4 +223,129 @@ describe('bad answers to the login', () => {
     expect(errorsOf(logs)).toEqual([]);
     await context.close();
   });
+
+  it('names and addresses holding markup are shown as text, never as elements', async () => {
+    const markup = '<img src=x onerror="window.hit=1">';
+    const user = {
+      ...Object.fromEntries(Object.keys(WRONG_TYPES).map((k) => [k, `${markup}${k}`])),
+      patientType: 'NelvoControl',
+      lastmeasurement: null,
+      picture: '',
+      lastWeight: 70,
+      countNelvoLifeMeasurements: 1,
+      countProMeasurements: 2,
+      lastMeasurementDate: { date: '2026-12-01T10:00:00+0100' },
+      registratedAt: { date: '2025-01-01T10:00:00+0100' },
+      creatorAddress: `${markup} 1 rue de la Paix<br />`,
+    };
+    world.proxy.setRules([
+      {
+        method: 'POST',
+        path: LOGIN,
+        action: { kind: 'reply', body: JSON.stringify({ token: TOKEN, user }) },
+      },
+    ]);
+    const { page, context, logs } = await openLogin();
+    await pressAccess(page, DEMO.controlClient, DEMO.password, { remember: true });
+    await page.locator('nl-result-page').waitFor();
+    for (const screen of ['settings', 'contact']) {
+      await openScreen(page, world.app.url, screen);
+      await page.locator(`nl-${screen}-page`).waitFor();
+      await page.waitForTimeout(500);
+      expect(await page.locator(`nl-${screen}-page`).innerText()).toContain('<img src=x');
+      await page.screenshot({ path: `e2e/.artifacts/reliability-markup-${screen}.png` });
+    }
+    expect(await page.locator('img[src=x]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+    expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('bad answers to the measurement list (welcome and history)', () => {
+  let world: FaultyWorld;
+  let page: Page;
+  let logs: string[];
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    world = await startFaultyWorld();
+    const phone = await newPhonePage(world.browser);
+    ({ page, logs } = phone);
+    close = () => phone.context.close();
+    await page.goto(world.app.url);
+    await page.locator('nl-login-page ion-button.access').waitFor();
+    await pressAccess(page, DEMO.controlClient, DEMO.password, { remember: true });
+    await page.locator('nl-result-page').waitFor();
+  });
+  afterAll(async () => {
+    await close?.();
+    await world?.close();
+  });
+
+  const LIST = /\/api\/v1\/measurements\?/;
+  const HISTORY_TEXT =
+    'Check your internet connection. Daily history is not available without connection.';
+
+  it.each([
+    ['not JSON', 200, '<html></html>', HISTORY_TEXT],
+    ['null', 200, 'null', HISTORY_TEXT],
+    ['a 500 page', 500, '<h1>oops</h1>', 'Server error'],
+    ['a 403', 403, '', 'Unauthorized access'],
+  ])(
+    'a list answer that is %s: both screens close the overlay with the message',
+    async (_l, status, body, message) => {
+      world.proxy.setRules([
+        {
+          method: 'GET',
+          path: LIST,
+          action: { kind: 'reply', status, body, contentType: 'text/plain' },
+        },
+      ]);
+      for (const screen of ['welcome', 'history']) {
+        logs.length = 0;
+        await openScreen(page, world.app.url, screen);
+        await page.locator(`nl-${screen}-page`).waitFor();
+        await expectToast(page, message);
+        await expectNoOverlay(page);
+        expect(await page.locator(`nl-${screen}-page`).count()).toBe(1);
+        expect(errorsOf(logs)).toEqual([]);
+        await dismissToasts(page);
+      }
+    },
+  );
+
+  it.each([
+    ['a JSON array', '[{"age": 30}]'],
+    ['an object without data', '{"items": []}'],
+    ['data that is a text', '{"data": "many"}'],
+    ['data of odd entries', '{"data": [null, 5, "x", [], {"age": "old"}, {"age": null}]}'],
+    [
+      'records of wrong types',
+      JSON.stringify({
+        data: [
+          { id: 'a', age: 30, weight: 'heavy', created_at: 5, first_name: 1, last_name: {} },
+          { id: 2, age: 31, weight: null, created_at: 'yesterday' },
+          { id: 3, age: 32, weight: 1e308, created_at: '2026-13-45T99:99:99+0100' },
+        ],
+      }),
+    ],
+  ])(
+    'a list answer that is %s: no error, the welcome screen hands over, the history shows what it can',
+    async (_l, body) => {
+      world.proxy.setRules([{ method: 'GET', path: LIST, action: { kind: 'reply', body } }]);
+      logs.length = 0;
+      await openScreen(page, world.app.url, 'welcome');
+      await page.locator('nl-welcome-page').waitFor();
+      await page.locator('nl-result-page').waitFor({ timeout: 10000 });
+      await expectNoOverlay(page);
+      await openScreen(page, world.app.url, 'history');
+      await page.locator('nl-history-page').waitFor();
+      await expectNoOverlay(page);
+      await page.waitForTimeout(500);
+      await page.screenshot({
+        path: `e2e/.artifacts/reliability-history-${_l.replace(/\W+/g, '-')}.png`,
+      });
+      expect(errorsOf(logs)).toEqual([]);
+    },
+  );
 });

@@ -87,6 +87,16 @@ export async function submitWeight(page: Page, weight: string): Promise<void> {
 }
 
 /** Waits until a console line matches. */
-export async function expectLog(logs: readonly string[], line: RegExp, timeout = 10000): Promise<void> {
+export async function expectLog(
+  logs: readonly string[],
+  line: RegExp,
+  timeout = 10000,
+): Promise<void> {
   await expect.poll(() => logs.some((l) => line.test(l)), { timeout }).toBe(true);
+}
+
+/** A fresh start of the app on a screen's address (#/<segment>), as a deep link. */
+export async function openScreen(page: Page, appUrl: string, segment: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${appUrl}#/${segment}`);
 }
