@@ -92,7 +92,11 @@ describe('bad answers and network faults during a submission', () => {
       world.proxy.setRules([{ method: 'POST', path: SUBMIT, action }]);
       await submitWeight(page, '71.5');
       await expectToast(page, message).catch(async (e) => {
-        const html = await page.evaluate(() => Array.from(document.querySelectorAll('ion-toast, ion-loading')).map((t) => t.outerHTML.slice(0, 300)).join('\n'));
+        const html = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('ion-toast, ion-loading'))
+            .map((t) => t.outerHTML.slice(0, 300))
+            .join('\n'),
+        );
         throw new Error(`${label}: ${String(e)}\n${logs.slice(-4).join('\n')}\n${html}`);
       });
       await expectNoOverlay(page);
