@@ -64,7 +64,7 @@ describe('installable web app', () => {
   }
 
   it('a second visit without network starts on the login screen; signing in then says so', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
     let restart: (() => Promise<void>) | undefined;
     try {
       await page.goto(world.app.url);
@@ -90,7 +90,7 @@ describe('installable web app', () => {
   });
 
   it('the manifest names the app and its icons load', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
     await page.goto(world.app.url);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
@@ -119,7 +119,7 @@ describe('installable web app', () => {
   });
 
   it('a remembered client starts on the result screen without network; no answer of the server is cached', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
     let restart: (() => Promise<void>) | undefined;
     try {
       await page.goto(world.app.url);
@@ -151,7 +151,7 @@ describe('content security policy', () => {
   afterAll(async () => world?.close());
 
   async function openWithViolations() {
-    const phone = await newPhonePage(world.browser);
+    const phone = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
     await phone.page.goto(world.app.url);
     await phone.page.locator('nl-login-page ion-button.access').waitFor();
     await phone.page.evaluate(() => {
@@ -242,7 +242,9 @@ describe('production build', () => {
   it('logs the app state changes without the client data', async () => {
     const world = await startWorld();
     try {
-      const { page, context, logs } = await newPhonePage(world.browser);
+      const { page, context, logs } = await newPhonePage(world.browser, {
+        serviceWorkers: 'allow',
+      });
       await page.goto(world.app.url);
       await page.locator('nl-login-page ion-button.access').waitFor();
       await signIn(page, DEMO.bothClient, DEMO.password);

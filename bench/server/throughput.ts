@@ -1,9 +1,11 @@
 /**
- * List and submission throughput of the server over SQLite (one process) and PostgreSQL (one and
- * two processes on one database), printed as requests per second and p50/p99 latency.
+ * Login, list and submission throughput of the server over SQLite (one process) and PostgreSQL
+ * (one and two processes on one database), printed as requests per second and p50/p99 latency,
+ * and the analysis function's time per record.
  *
- *   npx tsx bench/server/throughput.ts [--clients 20] [--measurements 50] [--seconds 5]
+ *   npx tsx bench/server/throughput.ts [--clients 100] [--measurements 1000] [--seconds 5]
  *                                      [--connections 16] [--database-url <empty database>]
+ *                                      [--sqlite-only]
  *
  * Without --database-url (or NELVO_BENCH_DATABASE_URL) a throwaway PostgreSQL cluster is started
  * with its crash safety on, as a deployment would run it.
@@ -20,6 +22,8 @@ import { SqliteStore } from '../../server/src/store/sqlite-store.js';
 import type { Store } from '../../server/src/store/store.js';
 import { findPgBin, startCluster } from '../../server/tools/pg-cluster.js';
 import type { PgCluster } from '../../server/tools/pg-cluster.js';
+import { print } from '../lib/report.js';
+import { analysisPerRecord } from './analysis-time.js';
 import { runLoad } from './load.js';
 import type { LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, benchEmail, populate } from './populate.js';
@@ -35,8 +39,9 @@ function option(name: string, fallback: number): number {
 }
 const i = process.argv.indexOf('--database-url');
 const givenUrl = i >= 0 ? process.argv[i + 1] : process.env['NELVO_BENCH_DATABASE_URL'];
-const CLIENTS = option('clients', 20);
-const MEASUREMENTS = option('measurements', 50);
+const CLIENTS = option('clients', 100);
+const MEASUREMENTS = option('measurements', 1000);
+const SQLITE_ONLY = process.argv.includes('--sqlite-only');
 const SECONDS = option('seconds', 5);
 const CONNECTIONS = option('connections', 16);
 
@@ -86,6 +91,19 @@ const listRequest =
     expect: 200,
   });
 
+const loginRequest =
+  (tokens: string[]) =>
+  (loop: number, n: number): LoadRequest => ({
+    method: 'POST',
+    path: '/api/login_check',
+    headers: {},
+    body: JSON.stringify({
+      email: benchEmail((loop + n) % tokens.length),
+      password: BENCH_PASSWORD,
+    }),
+    expect: 200,
+  });
+
 const submitRequest =
   (tokens: string[]) =>
   (loop: number, n: number): LoadRequest => {
@@ -111,7 +129,7 @@ async function main(): Promise<void> {
   let cluster: PgCluster | undefined;
   try {
     let pgUrl = givenUrl;
-    if (!pgUrl) {
+    if (!pgUrl && !SQLITE_ONLY) {
       const bin = findPgBin();
       if (!bin)
         throw new Error('no PostgreSQL binaries found (install postgresql or set NELVO_PG_BIN)');
@@ -127,20 +145,22 @@ async function main(): Promise<void> {
       );
     };
     await fill(new SqliteStore(join(dir, 'nelvo.sqlite')), 'SQLite');
-    await fill(await PostgresStore.open(pgUrl), 'PostgreSQL');
-
     const sqlite = await startServer(['--data', dir]);
-    const [pgA, pgB] = await Promise.all([
-      startServer(['--database-url', pgUrl]),
-      startServer(['--database-url', pgUrl]),
-    ]);
-    const sqliteTokens = await tokensFrom(sqlite);
-    const pgTokens = await tokensFrom(pgA);
     const setups: Setup[] = [
-      { store: 'SQLite', targets: [sqlite], tokens: sqliteTokens },
-      { store: 'PostgreSQL', targets: [pgA], tokens: pgTokens },
-      { store: 'PostgreSQL', targets: [pgA, pgB], tokens: pgTokens },
+      { store: 'SQLite', targets: [sqlite], tokens: await tokensFrom(sqlite) },
     ];
+    if (pgUrl && !SQLITE_ONLY) {
+      await fill(await PostgresStore.open(pgUrl), 'PostgreSQL');
+      const [pgA, pgB] = await Promise.all([
+        startServer(['--database-url', pgUrl]),
+        startServer(['--database-url', pgUrl]),
+      ]);
+      const pgTokens = await tokensFrom(pgA);
+      setups.push(
+        { store: 'PostgreSQL', targets: [pgA], tokens: pgTokens },
+        { store: 'PostgreSQL', targets: [pgA, pgB], tokens: pgTokens },
+      );
+    }
 
     console.log(
       `\n${SECONDS} s per row after a 1 s warm-up, ${CONNECTIONS} connections spread over the processes, ` +
@@ -153,9 +173,11 @@ async function main(): Promise<void> {
       cells.map((c, k) => (k < 2 ? c.padEnd(widths[k]) : c.padStart(widths[k]))).join(' ');
     console.log(line(header));
     const routes = [
-      { name: `list (${MEASUREMENTS} records)`, make: listRequest },
-      { name: 'submission (analysed and stored)', make: submitRequest },
+      { name: 'login', make: loginRequest, budget: undefined },
+      { name: `list (${MEASUREMENTS} records)`, make: listRequest, budget: 25 },
+      { name: 'submission (analysed and stored)', make: submitRequest, budget: 20 },
     ];
+    const budgeted: { name: string; r: LoadResult; budget?: number }[] = [];
     for (const route of routes) {
       for (const s of setups) {
         const r: LoadResult = await runLoad({
@@ -176,8 +198,28 @@ async function main(): Promise<void> {
         ]);
         rows.push(row);
         console.log(row);
+        if (s.store === 'SQLite') budgeted.push({ name: route.name, r, budget: route.budget });
       }
     }
+    console.log(`\n== Server, SQLite, one process, ${CONNECTIONS} connections`);
+    for (const b of budgeted) {
+      print({
+        name: `${b.name}: requests per second`,
+        value: b.r.perSecond,
+        unit: '/s',
+        digits: 0,
+      });
+      print({ name: `${b.name}: p50`, value: b.r.p50, unit: 'ms' });
+      print({ name: `${b.name}: p99`, value: b.r.p99, unit: 'ms', budget: b.budget });
+    }
+    const a = analysisPerRecord();
+    print({
+      name: `analysis of one record (mean of ${a.records})`,
+      value: a.ms,
+      unit: 'ms',
+      budget: 1,
+      digits: 3,
+    });
   } finally {
     for (const c of children) c.kill('SIGTERM');
     await Promise.all(

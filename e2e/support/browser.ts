@@ -36,9 +36,16 @@ export interface PhonePage {
   logs: string[];
 }
 
-/** A fresh profile at the reference phone size, collecting console lines. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+/**
+ * A fresh profile at the reference phone size, collecting console lines. Service workers are
+ * blocked unless asked for: a page whose requests go through one escapes page.route().
+ */
+export async function newPhonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: false,

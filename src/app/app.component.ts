@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MeasurementRecord, hasKeys } from './models/measurement-record';
 import { ServerUser } from './models/server-user';
@@ -12,6 +13,7 @@ import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
 import { SHELL_PORT } from '../platform/shell/shell.port';
+import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 
 interface MenuEntry {
   key: string;
@@ -61,7 +63,7 @@ export class MyApp implements AfterViewInit {
     setRoot: (screen: ScreenName) => {
       // An address naming a screen (#/synchro) opens that screen alone.
       this.rootPage = this.deepLink?.name ?? screen;
-      return this.navigation.setRoot(this.rootPage);
+      return this.navigation.setRoot(this.rootPage).finally(allowWebDatabaseLoad);
     },
   };
 

@@ -1,5 +1,8 @@
 import { Component, ViewEncapsulation, inject, signal } from '@angular/core';
-import { AlertController, AlertInput, IonButton, IonContent } from '@ionic/angular';
+import type { AlertInput } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { BLE_PORT, ScanHints, ScanReport } from '../../platform/ble/ble.port';

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, LoadingController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ServerUser } from '../../app/models/server-user';
 import { NavigationService } from '../../app/navigation/navigation.service';

@@ -3,6 +3,17 @@ import { Capacitor } from '@capacitor/core';
 import { IndexedDbStore } from '../storage/indexed-db-store';
 import { SQLITE_PORT, SqliteConnection, SqlitePort } from './sqlite.port';
 
+let releaseWeb!: () => void;
+const webAllowed = new Promise<void>((ok) => (releaseWeb = ok));
+
+/**
+ * Lets the browser fetch sql.js and its wasm (688 kB): called once the first screen is shown,
+ * so that on a slow network the download does not compete with the screen's own files.
+ */
+export function allowWebDatabaseLoad(): void {
+  releaseWeb();
+}
+
 /** Picks the phone's SQLite on an installed app and sql.js in a browser; both load lazily. */
 class LazySqliteAdapter implements SqlitePort {
   private adapter?: Promise<SqlitePort>;
@@ -10,16 +21,18 @@ class LazySqliteAdapter implements SqlitePort {
   async open(name: string, location: string): Promise<SqliteConnection> {
     this.adapter ??= Capacitor.isNativePlatform()
       ? import('./capacitor-sqlite.adapter').then((m) => new m.CapacitorSqliteAdapter())
-      : import('./sqljs-sqlite.adapter').then(
-          (m) =>
-            new m.SqlJsSqliteAdapter({
-              loadSqlJs: () =>
-                import('sql.js').then((sql) =>
-                  sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
-                ),
-              persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
-            }),
-        );
+      : webAllowed
+          .then(() => import('./sqljs-sqlite.adapter'))
+          .then(
+            (m) =>
+              new m.SqlJsSqliteAdapter({
+                loadSqlJs: () =>
+                  import('sql.js').then((sql) =>
+                    sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
+                  ),
+                persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
+              }),
+          );
     this.adapter.catch(() => (this.adapter = undefined));
     return (await this.adapter).open(name, location);
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Failure toasts: 3000 ms at the bottom of the screen, closed when the screen changes. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { createGesture } from '@ionic/angular';
+import { createGesture } from '@ionic/core/components';
 import { SwipePlan, SwipeRegions, swipeDirection } from './swipe-regions';
 
 /** Gesture priorities: an inner region wins the swipe over the regions around it. */

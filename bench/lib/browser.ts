@@ -1,0 +1,79 @@
+/** Debian's chromium with a throttled CPU and a slow mobile network, one fresh profile per run. */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../../e2e/support/browser.js';
+
+export { launchBrowser };
+
+/** A slow mobile network: 400 ms round trip, 400 kbit/s down, 400 kbit/s up. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1000) / 8,
+  uploadThroughput: (400 * 1000) / 8,
+};
+export const CPU_SLOWDOWN = 4;
+
+export interface Throttled {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Encoded bytes of every response finished so far. */
+  transferred(): number;
+}
+
+/** A fresh profile at the reference phone size, CPU slowed, network slow when asked. */
+export async function throttledPage(
+  browser: Browser,
+  options: { network: boolean; init?: string },
+): Promise<Throttled> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'en-GB',
+  });
+  if (options.init) await context.addInitScript(options.init);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  let bytes = 0;
+  await cdp.send('Network.enable');
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+  });
+  if (options.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp, transferred: () => bytes };
+}
+
+/**
+ * Navigates and waits for the element to be visible and enabled, checked on every frame in
+ * the page; returns the page's clock at that moment (ms since navigation start).
+ */
+export async function timeToReady(page: Page, url: string, selector: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel) as HTMLElement | null;
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const visible =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.top < innerHeight &&
+        style.visibility !== 'hidden' &&
+        Number(style.opacity) > 0.5;
+      const disabled =
+        el.hasAttribute('disabled') ||
+        el.getAttribute('aria-disabled') === 'true' ||
+        el.classList.contains('button-disabled');
+      // Hydrated: the web component has drawn its inner button.
+      const drawn = !el.tagName.includes('-') || el.classList.contains('hydrated');
+      return visible && !disabled && drawn ? performance.now() : false;
+    },
+    selector,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}

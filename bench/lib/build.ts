@@ -1,0 +1,33 @@
+/** Production builds of the application and the baseline, with their bundler metafiles. */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_OUT, BASE_OUT, BENCH_BASE_URL, ROOT } from './paths.js';
+
+const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+
+function ng(cwd: string, args: string[]): void {
+  execFileSync(process.execPath, [NG, 'build', ...args], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+}
+
+/** Builds both unless BENCH_SKIP_BUILD=1 and both builds are there. */
+export function buildBoth(): void {
+  const have = existsSync(join(APP_OUT, 'stats.json')) && existsSync(join(BASE_OUT, 'stats.json'));
+  if (process.env['BENCH_SKIP_BUILD'] === '1' && have) return;
+  const t0 = Date.now();
+  ng(ROOT, [
+    '--configuration',
+    'production',
+    '--output-path',
+    APP_OUT,
+    '--stats-json',
+    '--define',
+    `NELVO_BASE_URL=${JSON.stringify(BENCH_BASE_URL)}`,
+  ]);
+  ng(join(ROOT, 'bench', 'baseline'), ['--output-path', BASE_OUT, '--stats-json']);
+  console.log(`built the application and the baseline (production) in ${Date.now() - t0} ms`);
+}
