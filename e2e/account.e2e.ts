@@ -318,7 +318,7 @@ describe('account screens', () => {
       const { page, context } = await newPhonePage(world.browser);
       await page.goto(world.app.url);
       await page.locator('nl-login-page ion-button.access').waitFor();
-      await page.locator('ion-select.language').click();
+      await page.locator('ion-select.language.hydrated').click();
       await page.locator('ion-popover ion-radio', { hasText: name }).click();
       await page.waitForTimeout(400);
       await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });

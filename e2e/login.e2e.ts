@@ -85,7 +85,7 @@ describe('login', () => {
 
   it('picking Français turns the screen French at once and survives a reload', async () => {
     const { page, context } = await openLogin();
-    await page.locator('ion-select.language').click();
+    await page.locator('ion-select.language.hydrated').click();
     await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
     await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');
     await expect
