@@ -62,8 +62,14 @@ export function toFailure(error: unknown): RequestFailure {
         : undefined;
     return error.status > 0 ? { status: error.status, code } : { status: undefined, code };
   }
-  if (typeof error === 'object' && error !== null && 'status' in error)
-    return error as RequestFailure;
+  if (typeof error === 'object' && error !== null && 'status' in error) {
+    // Only a numeric status and a text code are kept from whatever was thrown.
+    const { status, code } = error as { status?: unknown; code?: unknown };
+    return {
+      status: typeof status === 'number' ? status : undefined,
+      code: typeof code === 'string' ? code : undefined,
+    };
+  }
   return { status: undefined };
 }
 

@@ -31,7 +31,13 @@ export function requestFailureMessage(
   failure: RequestFailure | unknown,
   text: (key: string) => string,
 ): string {
-  const f: RequestFailure = isRequestFailure(failure) ? failure : {};
+  const given: Partial<Record<'status' | 'code', unknown>> = isRequestFailure(failure)
+    ? failure
+    : {};
+  const f: RequestFailure = {
+    status: typeof given.status === 'number' ? given.status : undefined,
+    code: typeof given.code === 'string' ? given.code : undefined,
+  };
   const key = failureMessageKey(context, f);
   const message = text(key);
   const lastRow = key === 'CHECK_INTERNET' || key === 'CHECK_INTERNET_HISTORY';
