@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
@@ -83,6 +84,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.decorate('store', store);
   app.decorateRequest('client', null);
+
+  // Security headers on every answer. The web pages set their own content policy; pictures
+  // are loaded by the app from another origin, so resources may be embedded cross-origin.
+  app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
 
   const origins = new Set(options.corsOrigins ?? []);
   app.register(cors, {

@@ -4,46 +4,49 @@ import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
 import { loginBody, resetConfirmBody, resetRequestBody } from '../schemas.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
+import { KeyedQueue } from '../security/keyed-queue.js';
 import { hashToken, newToken } from '../security/tokens.js';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const attemptsByAddress = new KeyedQueue();
   app.post<{ Body: { email: string; password: string } }>(
     '/api/login_check',
     { schema: { body: loginBody } },
-    async (request, reply) => {
-      const email = request.body.email.trim().toLowerCase();
-      const keys = [`ip:${request.ip}`, `account:${email}`];
-      const wait = await ctx.loginLimiter.blockedFor(keys);
-      if (wait > 0) {
-        request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
-        return reply
-          .code(429)
-          .header('Retry-After', String(wait))
-          .send({ code: 429, message: 'Too many failed login attempts; try again later.' });
-      }
-      const found = await ctx.store.findCredentials(email);
-      const matches = await verifyPassword(
-        request.body.password,
-        found?.passwordHash ?? (await decoyHash()),
-      );
-      if (!found || !matches) {
-        await ctx.loginLimiter.fail(keys);
-        request.log.info('login refused: wrong credentials');
-        return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
-      }
-      await ctx.loginLimiter.succeed(`account:${email}`);
-      const token = newToken();
-      const now = ctx.now();
-      await ctx.store.deleteExpiredSessions(now);
-      await ctx.store.addSession(hashToken(token), {
-        clientId: found.client.id,
-        expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
-      });
-      request.log.info({ clientId: found.client.id }, 'login accepted');
-      return { token, user: userObject(await userFacts(ctx.store, found.client)) };
-    },
+    (request, reply) =>
+      attemptsByAddress.run(request.ip, async () => {
+        const email = request.body.email.trim().toLowerCase();
+        const keys = [`ip:${request.ip}`, `account:${email}`];
+        const wait = await ctx.loginLimiter.blockedFor(keys);
+        if (wait > 0) {
+          request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
+          return reply
+            .code(429)
+            .header('Retry-After', String(wait))
+            .send({ code: 429, message: 'Too many failed login attempts; try again later.' });
+        }
+        const found = await ctx.store.findCredentials(email);
+        const matches = await verifyPassword(
+          request.body.password,
+          found?.passwordHash ?? (await decoyHash()),
+        );
+        if (!found || !matches) {
+          await ctx.loginLimiter.fail(keys);
+          request.log.info('login refused: wrong credentials');
+          return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
+        }
+        await ctx.loginLimiter.succeed(`account:${email}`);
+        const token = newToken();
+        const now = ctx.now();
+        await ctx.store.deleteExpiredSessions(now);
+        await ctx.store.addSession(hashToken(token), {
+          clientId: found.client.id,
+          expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
+        });
+        request.log.info({ clientId: found.client.id }, 'login accepted');
+        return { token, user: userObject(await userFacts(ctx.store, found.client)) };
+      }),
   );
 
   app.post<{ Body: { email: string } }>(
