@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['server/test/**/*.test.ts'],
     globalSetup: ['server/test/pg.global-setup.ts'],
+    setupFiles: ['src/testing/fast-check-setup.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
   },

@@ -23,8 +23,16 @@ describe('the count-up of an activity dial, for any metabolism', () => {
         (bmr, coefficient) => {
           const { metabolism_value, activity_value } = energyFigures(bmr, coefficient);
           const shown = run(bmr, coefficient);
-          // 100 climbing steps and 10 paused ones, one more for a rounding overshoot.
-          expect(shown.length).toBeLessThanOrEqual(111);
+          // Each climbing tick adds the step rounded (at least one): the climb to the metabolism,
+          // the ten paused ticks, then the climb to the total. About 110 ticks for a usual
+          // metabolism; more when the step rounds down and loses a little on every tick.
+          const total = metabolism_value + activity_value;
+          const added = Math.max(1, Math.round(total / 100));
+          const ticks =
+            Math.ceil(metabolism_value / added) +
+            10 +
+            Math.ceil((total - metabolism_value) / added);
+          expect(shown.length).toBeLessThanOrEqual(Math.max(ticks, 1));
           expect(shown.at(-1)).toBe(metabolism_value + activity_value);
           for (const figure of shown) expect(Number.isInteger(figure)).toBe(true);
           // The figure only climbs, except once back from an overshoot to the metabolism.
