@@ -29,6 +29,8 @@ const ROOT = resolve(__dirname, '..', '..');
 export async function startApiServer(options: {
   corsOrigin: string;
   dataDir?: string;
+  /** Another port than the one the e2e build points at (behind a proxy, say). */
+  port?: number;
 }): Promise<ApiServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'nelvo-e2e-'));
   const child: ChildProcess = spawn(
@@ -38,7 +40,7 @@ export async function startApiServer(options: {
       join(ROOT, 'server', 'src', 'main.ts'),
       'serve',
       '--port',
-      String(E2E_API_PORT),
+      String(options.port ?? E2E_API_PORT),
       '--data',
       dataDir,
       '--seed-if-empty',
@@ -73,7 +75,7 @@ export async function startApiServer(options: {
   });
   let stopped = false;
   return {
-    url: E2E_BASE_URL,
+    url: `http://127.0.0.1:${options.port ?? E2E_API_PORT}/`,
     dataDir,
     output,
     stop: () =>

@@ -1,16 +1,13 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Browser } from 'playwright-core';
-import { E2E_API_PORT } from '../api-server';
+import { E2E_API_PORT, startApiServer } from '../api-server';
 import { launchBrowser } from '../browser';
 import { E2E_WWW } from '../global-setup';
 import { StaticServer, serveStatic } from '../static-server';
 import { FaultProxy, startFaultProxy } from './fault-proxy';
-
-const ROOT = resolve(__dirname, '..', '..', '..');
 
 export interface FaultyWorld {
   browser: Browser;
@@ -37,56 +34,12 @@ function freePort(): Promise<number> {
   });
 }
 
-async function spawnServer(port: number, dataDir: string, corsOrigin: string) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      join(ROOT, 'server', 'src', 'main.ts'),
-      'serve',
-      '--port',
-      String(port),
-      '--data',
-      dataDir,
-      '--seed-if-empty',
-      '--cors-origin',
-      corsOrigin,
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_ENV: 'development' },
-    },
-  );
-  const output: string[] = [];
-  await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`server did not start:\n${output.join('')}`)),
-      30000,
-    );
-    const watch = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      if (output.join('').includes('NELVO SERVER LISTENING')) {
-        clearTimeout(timer);
-        ok();
-      }
-    };
-    child.stdout?.on('data', watch);
-    child.stderr?.on('data', watch);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`server exited with ${code}:\n${output.join('')}`));
-    });
-  });
-  return child;
-}
-
 /** The built app, chromium, and the reference server behind the fault proxy. */
 export async function startFaultyWorld(): Promise<FaultyWorld> {
   const app = await serveStatic(E2E_WWW);
   const upstreamPort = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'nelvo-faults-'));
-  const server = await spawnServer(upstreamPort, dataDir, app.origin);
+  const server = await startApiServer({ corsOrigin: app.origin, dataDir, port: upstreamPort });
   const browser = await launchBrowser();
   const world: FaultyWorld = {
     browser,
@@ -101,11 +54,7 @@ export async function startFaultyWorld(): Promise<FaultyWorld> {
     close: async () => {
       await browser.close();
       await world.proxy.close();
-      await new Promise<void>((ok) => {
-        if (server.exitCode !== null) return ok();
-        server.once('exit', () => ok());
-        server.kill('SIGTERM');
-      });
+      await server.stop();
       await app.close();
     },
   };
