@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { analyseMeasurement } from '../src/analysis/analyse.js';
 import { ageAt } from '../src/analysis/dates.js';
-import { ringOfColor } from '../src/analysis/families.js';
+import { SYNTHESIS_BOUNDS, ringOfColor } from '../src/analysis/families.js';
 import { LETTERS, placeOnGauge, zoneOfPosition } from '../src/analysis/gauge.js';
 import { SYNTHESIS_INDICATORS } from '../src/analysis/record-keys.js';
 
@@ -100,20 +100,7 @@ rec['total_cc_sc'] = [
   'whtr_cc_sc',
 ].reduce((a, k) => a + ((rec[k] as number | null) ?? 0), 0);
 rec['total_cc_sc_pos'] = placeOnGauge(rec['total_cc_sc'] as number, [1, 3, 5], [33, 66, 100]);
-for (const [std, fam, l] of [
-  ['icw_pc', 'icw_pc', 'b'],
-  ['icw_pc', 'icw_pc', 'c'],
-  ['icw_pc', 'icw_pc', 'd'],
-  ['icw_pc', 'icw_pc', 'e'],
-  ['fm_hc_pc', 'fm_hc_pc', 'a'],
-  ['fm_hc_pc', 'fm_hc_pc', 'b'],
-  ['fm_hc_pc', 'fm_hc_pc', 'c'],
-  ['fm_hc_pc', 'fm_hc_pc', 'e'],
-  ['ffw', 'ffw_pc', 'a'],
-  ['ffw', 'ffw_pc', 'b'],
-  ['ffw', 'ffw_pc', 'c'],
-  ['ffw', 'ffw_pc', 'd'],
-])
+for (const [std, fam, l] of SYNTHESIS_BOUNDS)
   rec[`synthesis_${std}_std_${l}`] = rec[`${fam}_std_${l}`];
 
 const expected: Record<string, number> = {

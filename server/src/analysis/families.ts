@@ -97,6 +97,22 @@ function definitions(values: Record<string, number>, sex: Sex, age: number): Fam
 }
 
 /** Gauge families of a measurement, with the synthesis scheme and the chart rings. */
+/** The synthesis bounds the record carries: its indicator, the gauge family it reads, the zone. */
+export const SYNTHESIS_BOUNDS = [
+  ['icw_pc', 'icw_pc', 'b'],
+  ['icw_pc', 'icw_pc', 'c'],
+  ['icw_pc', 'icw_pc', 'd'],
+  ['icw_pc', 'icw_pc', 'e'],
+  ['fm_hc_pc', 'fm_hc_pc', 'a'],
+  ['fm_hc_pc', 'fm_hc_pc', 'b'],
+  ['fm_hc_pc', 'fm_hc_pc', 'c'],
+  ['fm_hc_pc', 'fm_hc_pc', 'e'],
+  ['ffw', 'ffw_pc', 'a'],
+  ['ffw', 'ffw_pc', 'b'],
+  ['ffw', 'ffw_pc', 'c'],
+  ['ffw', 'ffw_pc', 'd'],
+] as const;
+
 export function gaugeFamilies(
   values: Record<string, number>,
   sex: Sex,
@@ -145,20 +161,7 @@ export function gaugeFamilies(
   });
   synthesis['synthesis_zone'] = 6;
   synthesis['synthesis_point'] = 6;
-  for (const [std, family, letter] of [
-    ['icw_pc', 'icw_pc', 'b'],
-    ['icw_pc', 'icw_pc', 'c'],
-    ['icw_pc', 'icw_pc', 'd'],
-    ['icw_pc', 'icw_pc', 'e'],
-    ['fm_hc_pc', 'fm_hc_pc', 'a'],
-    ['fm_hc_pc', 'fm_hc_pc', 'b'],
-    ['fm_hc_pc', 'fm_hc_pc', 'c'],
-    ['fm_hc_pc', 'fm_hc_pc', 'e'],
-    ['ffw', 'ffw_pc', 'a'],
-    ['ffw', 'ffw_pc', 'b'],
-    ['ffw', 'ffw_pc', 'c'],
-    ['ffw', 'ffw_pc', 'd'],
-  ] as const) {
+  for (const [std, family, letter] of SYNTHESIS_BOUNDS) {
     synthesis[`synthesis_${std}_std_${letter}`] = families[`${family}_std_${letter}`] ?? null;
   }
   for (const ind of SYNTHESIS_INDICATORS) {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { professionalFromRow } from './professional-row.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
@@ -202,17 +203,7 @@ export class PostgresStore implements Store {
       [id],
     );
     if (!row) return undefined;
-    return {
-      id: Number(row['id']),
-      firstName: String(row['first_name']),
-      lastName: String(row['last_name']),
-      job: String(row['job']),
-      address: String(row['address']),
-      zipCode: String(row['zip_code']),
-      cityName: String(row['city_name']),
-      phone: String(row['phone']),
-      email: String(row['email']),
-    };
+    return professionalFromRow(row);
   }
 
   async addClient(c: NewClient): Promise<Client> {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { professionalFromRow } from './professional-row.js';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -138,17 +139,7 @@ export class SqliteStore implements Store {
     const row = this.db.prepare('SELECT * FROM professional WHERE id = ?').get(id) as
       Record<string, string | number> | undefined;
     if (!row) return undefined;
-    return {
-      id: Number(row['id']),
-      firstName: String(row['first_name']),
-      lastName: String(row['last_name']),
-      job: String(row['job']),
-      address: String(row['address']),
-      zipCode: String(row['zip_code']),
-      cityName: String(row['city_name']),
-      phone: String(row['phone']),
-      email: String(row['email']),
-    };
+    return professionalFromRow(row);
   }
 
   async addClient(c: NewClient): Promise<Client> {
