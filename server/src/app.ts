@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
+import { logoutRoutes } from './routes/logout.routes.js';
 import { webRoutes } from './routes/web.routes.js';
 import { LoginLimiter } from './security/login-limiter.js';
 import type { LimitSettings } from './security/login-limiter.js';
@@ -96,7 +97,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'PUT', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'NM-Application', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'NM-Application', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -118,6 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   authRoutes(app, ctx);
+  logoutRoutes(app, ctx);
   apiRoutes(app, ctx);
   webRoutes(app);
   app.addHook('onClose', async () => {

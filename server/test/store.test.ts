@@ -205,6 +205,76 @@ for (const backend of backends) {
       expect(await store.countMeasurements(id)).toBe(50);
     });
 
+    it('keeps one measurement per client and key, however many stores add it at once', async () => {
+      const place = await backend.place();
+      const [one, two] = await Promise.all([open(place), open(place)]);
+      const ana = await one.addClient(client());
+      const bob = await one.addClient(client({ email: 'bob@example.com' }));
+      const key = { key: '0b0e8a4c-5f62-4d7e-9a43-2d1f6c8b9e01', readingHash: 'h-a' };
+      const at = new Date('2026-06-01T09:00:00.250Z');
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          (n % 2 ? one : two).addMeasurementOnce(
+            { clientId: ana.id, createdAt: at, age: 36, weight: 60 + n, record: record(n) },
+            { ...key, readingHash: `h-${n}` },
+          ),
+        ),
+      );
+      const created = answers.filter((a) => a.created);
+      expect(created).toHaveLength(1);
+      const kept = created[0];
+      expect(kept.readingHash).toBe(`h-${answers.indexOf(kept)}`);
+      for (const a of answers) {
+        expect(a.measurement.id).toBe(kept.measurement.id);
+        expect(a.readingHash).toBe(kept.readingHash);
+        expect(a.measurement.record).toEqual(kept.measurement.record);
+        expect(a.measurement.createdAt.getTime()).toBe(at.getTime());
+      }
+      expect(await one.countMeasurements(ana.id)).toBe(1);
+      // The key belongs to its client; measurements without a key are never merged.
+      const bobs = await two.addMeasurementOnce(
+        { clientId: bob.id, createdAt: at, age: 40, weight: 80, record: record(1) },
+        key,
+      );
+      expect(bobs.created).toBe(true);
+      expect(bobs.measurement.id).not.toBe(kept.measurement.id);
+      await one.addMeasurement({
+        clientId: ana.id,
+        createdAt: at,
+        age: 36,
+        weight: 61,
+        record: record(2),
+      });
+      await two.addMeasurement({
+        clientId: ana.id,
+        createdAt: at,
+        age: 36,
+        weight: 61,
+        record: record(2),
+      });
+      expect(await one.countMeasurements(ana.id)).toBe(3);
+      const other = await one.addMeasurementOnce(
+        { clientId: ana.id, createdAt: at, age: 36, weight: 62, record: record(3) },
+        { key: '0b0e8a4c-5f62-4d7e-9a43-2d1f6c8b9e02', readingHash: 'h-b' },
+      );
+      expect(other).toMatchObject({ created: true, readingHash: 'h-b' });
+      expect((await two.listMeasurements(ana.id, 'asc')).map((m) => m.id)).toContain(
+        other.measurement.id,
+      );
+    });
+
+    it('ends one session by its token, leaving the client’s others', async () => {
+      const store = await open();
+      const { id } = await store.addClient(client());
+      const expiresAt = new Date('2030-01-01T00:00:00Z');
+      await store.addSession('phone', { clientId: id, expiresAt });
+      await store.addSession('tablet', { clientId: id, expiresAt });
+      expect(await store.deleteSession('phone')).toBe(id);
+      expect(await store.findSession('phone')).toBeUndefined();
+      expect(await store.findSession('tablet')).toBeDefined();
+      expect(await store.deleteSession('phone')).toBeUndefined();
+    });
+
     it('counts failed attempts for every process of the store alike', async () => {
       const place = await backend.place();
       const [one, two] = await Promise.all([open(place), open(place)]);

@@ -3,6 +3,7 @@ import { analyseMeasurement } from '../analysis/analyse.js';
 import type { MeasurementBody } from '../analysis/analyse.js';
 import { ageAt, parseDeviceDate } from '../analysis/dates.js';
 import { LANGUAGES } from '../context.js';
+import { storeSubmission } from '../idempotency.js';
 import type { ServerContext } from '../context.js';
 import { composeRecord, userObject } from '../records.js';
 import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
@@ -127,7 +128,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
             now,
             body.device_date ? parseDeviceDate(body.device_date) : undefined,
           );
-          const stored = await ctx.store.addMeasurement({
+          const stored = await storeSubmission(ctx.store, request, {
             clientId: client.id,
             createdAt: now,
             age: record['age'] as number,

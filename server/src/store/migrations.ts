@@ -142,6 +142,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX reset_token_expiry ON reset_token(expires_at);
     `,
   },
+  {
+    // Idempotency keys of submissions: one measurement per client and key. The reading hash
+    // tells a repeat of the same reading from another reading sent under a used key.
+    version: 3,
+    sqlite: `
+      ALTER TABLE measurement ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE measurement ADD COLUMN reading_hash TEXT;
+      CREATE UNIQUE INDEX measurement_idempotency ON measurement(client_id, idempotency_key)
+        WHERE idempotency_key IS NOT NULL;
+    `,
+    postgres: `
+      ALTER TABLE measurement ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE measurement ADD COLUMN reading_hash TEXT;
+      CREATE UNIQUE INDEX measurement_idempotency ON measurement(client_id, idempotency_key)
+        WHERE idempotency_key IS NOT NULL;
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -6,6 +6,7 @@ import { MIGRATIONS } from './migrations.js';
 import type {
   Client,
   ClientPatch,
+  KeyedMeasurement,
   MeasurementOrder,
   NewClient,
   NewMeasurement,
@@ -14,6 +15,7 @@ import type {
   Session,
   Store,
   StoredMeasurement,
+  SubmissionKey,
 } from './store.js';
 
 /** Advisory lock keys (any two distinct 64-bit numbers of this application). */
@@ -297,6 +299,14 @@ export class PostgresStore implements Store {
     await this.query('DELETE FROM session WHERE client_id = $1', [clientId]);
   }
 
+  async deleteSession(tokenHash: string): Promise<number | undefined> {
+    const [row] = await this.query<{ client_id: number }>(
+      'DELETE FROM session WHERE token_hash = $1 RETURNING client_id',
+      [tokenHash],
+    );
+    return row?.client_id;
+  }
+
   async deleteExpiredSessions(now: Date): Promise<void> {
     await this.query('DELETE FROM session WHERE expires_at <= $1', [now]);
     await this.query('DELETE FROM reset_token WHERE expires_at <= $1', [now]);
@@ -325,6 +335,36 @@ export class PostgresStore implements Store {
       [m.clientId, m.createdAt, m.age, m.weight, JSON.stringify(m.record)],
     );
     return { id: row.id, ...m };
+  }
+
+  async addMeasurementOnce(m: NewMeasurement, key: SubmissionKey): Promise<KeyedMeasurement> {
+    // A parallel insert under the same key waits on the unique index and then does nothing;
+    // by then the other row is committed, so the read below finds it.
+    const [added] = await this.query<{ id: number }>(
+      `INSERT INTO measurement
+         (client_id, created_at, age, weight, record, idempotency_key, reading_hash)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)
+       ON CONFLICT (client_id, idempotency_key) WHERE idempotency_key IS NOT NULL DO NOTHING
+       RETURNING id`,
+      [
+        m.clientId,
+        m.createdAt,
+        m.age,
+        m.weight,
+        JSON.stringify(m.record),
+        key.key,
+        key.readingHash,
+      ],
+    );
+    if (added) {
+      return { measurement: { id: added.id, ...m }, readingHash: key.readingHash, created: true };
+    }
+    const [row] = await this.query<MeasurementRow & { reading_hash: string }>(
+      'SELECT * FROM measurement WHERE client_id = $1 AND idempotency_key = $2',
+      [m.clientId, key.key],
+    );
+    if (!row) throw new Error('measurement under an idempotency key vanished');
+    return { measurement: toMeasurement(row), readingHash: row.reading_hash, created: false };
   }
 
   async listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]> {

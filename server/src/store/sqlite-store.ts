@@ -7,6 +7,7 @@ import { MIGRATIONS } from './migrations.js';
 import type {
   Client,
   ClientPatch,
+  KeyedMeasurement,
   MeasurementOrder,
   NewClient,
   NewMeasurement,
@@ -15,6 +16,7 @@ import type {
   Session,
   Store,
   StoredMeasurement,
+  SubmissionKey,
 } from './store.js';
 
 interface ClientRow {
@@ -234,6 +236,13 @@ export class SqliteStore implements Store {
     this.db.prepare('DELETE FROM session WHERE client_id = ?').run(clientId);
   }
 
+  async deleteSession(tokenHash: string): Promise<number | undefined> {
+    const row = this.db
+      .prepare('DELETE FROM session WHERE token_hash = ? RETURNING client_id')
+      .get(tokenHash) as { client_id: number } | undefined;
+    return row?.client_id;
+  }
+
   async deleteExpiredSessions(now: Date): Promise<void> {
     this.db.prepare('DELETE FROM session WHERE expires_at <= ?').run(now.getTime());
     this.db.prepare('DELETE FROM reset_token WHERE expires_at <= ?').run(now.getTime());
@@ -263,6 +272,38 @@ export class SqliteStore implements Store {
       )
       .run(m.clientId, m.createdAt.getTime(), m.age, m.weight, JSON.stringify(m.record));
     return { id: Number(info.lastInsertRowid), ...m };
+  }
+
+  async addMeasurementOnce(m: NewMeasurement, key: SubmissionKey): Promise<KeyedMeasurement> {
+    return this.db.transaction(() => {
+      const info = this.db
+        .prepare(
+          `INSERT INTO measurement
+             (client_id, created_at, age, weight, record, idempotency_key, reading_hash)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (client_id, idempotency_key) WHERE idempotency_key IS NOT NULL DO NOTHING`,
+        )
+        .run(
+          m.clientId,
+          m.createdAt.getTime(),
+          m.age,
+          m.weight,
+          JSON.stringify(m.record),
+          key.key,
+          key.readingHash,
+        );
+      if (info.changes === 1) {
+        return {
+          measurement: { id: Number(info.lastInsertRowid), ...m },
+          readingHash: key.readingHash,
+          created: true,
+        };
+      }
+      const row = this.db
+        .prepare('SELECT * FROM measurement WHERE client_id = ? AND idempotency_key = ?')
+        .get(m.clientId, key.key) as MeasurementRow & { reading_hash: string };
+      return { measurement: toMeasurement(row), readingHash: row.reading_hash, created: false };
+    })();
   }
 
   async listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]> {

@@ -110,6 +110,19 @@ export interface NewMeasurement {
   record: Record<string, unknown>;
 }
 
+/** The idempotency key of a submission and the hash of the device reading it carried. */
+export interface SubmissionKey {
+  key: string;
+  readingHash: string;
+}
+
+/** The measurement kept under a submission key, and whether this call added it. */
+export interface KeyedMeasurement {
+  measurement: StoredMeasurement;
+  readingHash: string;
+  created: boolean;
+}
+
 export interface Store {
   isEmpty(): Promise<boolean>;
   addProfessional(p: NewProfessional): Promise<Professional>;
@@ -127,6 +140,8 @@ export interface Store {
   addSession(tokenHash: string, session: Session): Promise<void>;
   findSession(tokenHash: string): Promise<Session | undefined>;
   deleteSessionsOf(clientId: number): Promise<void>;
+  /** Ends one session; answers its client when it existed. */
+  deleteSession(tokenHash: string): Promise<number | undefined>;
   deleteExpiredSessions(now: Date): Promise<void>;
 
   addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void>;
@@ -134,6 +149,11 @@ export interface Store {
   consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined>;
 
   addMeasurement(m: NewMeasurement): Promise<StoredMeasurement>;
+  /**
+   * Adds the measurement unless its client already has one under the key, atomically (parallel
+   * calls with one key add one row), and answers the measurement kept under the key.
+   */
+  addMeasurementOnce(m: NewMeasurement, key: SubmissionKey): Promise<KeyedMeasurement>;
   listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]>;
   /** The most recent measurement whose age is known, if any. */
   lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;
