@@ -3,6 +3,7 @@
  * PostgreSQL. Each test runs two servers on one database, as two processes would.
  */
 import { randomUUID } from 'node:crypto';
+import { connect } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,8 +60,8 @@ const KEY = 'a3c1e2d4-8b7f-4c6a-9e5d-0f1b2c3d4e5f';
 
 for (const backend of backends) {
   describe.skipIf(!backend.available)(`${backend.name}: submission under a key`, () => {
-    /** Two servers on one freshly seeded database. */
-    async function servers(): Promise<[App, App]> {
+    /** Two servers on one freshly seeded database; `prepare` may add hooks to the first. */
+    async function servers(prepare?: (app: App) => void): Promise<[App, App]> {
       const place = await backend.place();
       const first = await backend.open(place);
       stores.push(first);
@@ -69,6 +70,7 @@ for (const backend of backends) {
       stores.push(second);
       const pair = [buildServer({ store: first }), buildServer({ store: second })] as [App, App];
       apps.push(...pair);
+      prepare?.(pair[0]);
       await Promise.all(pair.map((a) => a.ready()));
       return pair;
     }
@@ -175,6 +177,51 @@ for (const backend of backends) {
       expect(plain.map((r) => r.statusCode)).toEqual([201, 201]);
       expect(plain[0].json().id).not.toBe(plain[1].json().id);
       expect([await count(a, claire), await count(a, marc)]).toEqual([c0 + 3, m0 + 1]);
+    });
+
+    it('answers the retry of a submission whose connection dropped with the stored record', async () => {
+      // The server has read the submission when the connection drops, before its answer.
+      let dropConnection = () => {};
+      const dropped = new Promise<void>((resolve) => (dropConnection = resolve));
+      const [a, b] = await servers((app) =>
+        app.addHook('preHandler', async (request) => {
+          if (request.method !== 'POST' || !request.url.endsWith('/measurements')) return;
+          dropConnection();
+          await new Promise((r) => setTimeout(r, 100));
+        }),
+      );
+      const { token } = await login(a, CLAIRE);
+      const before = await count(a, token);
+      await a.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = a.server.address() as { port: number };
+      const body = JSON.stringify(measurementBody());
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          `POST /en/api/v1/measurements HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+            `Authorization: Bearer ${token}\r\nIdempotency-Key: ${KEY}\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n` +
+            body,
+        ),
+      );
+      let answered = false;
+      socket.on('data', () => (answered = true));
+      await dropped;
+      socket.destroy();
+      expect(answered).toBe(false);
+      for (let i = 0; i < 100 && (await count(b, token)) === before; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(await count(b, token)).toBe(before + 1);
+      const rows = (
+        await b.inject({
+          url: '/en/api/v1/measurements?orderBy[id]=desc',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json().data;
+      const retry = await submit(b, token, measurementBody({ device_date: '2026-12-20 09:16:00' }));
+      expect(retry.statusCode).toBe(201);
+      expect(retry.json()).toEqual(rows[0]);
+      expect(await count(a, token)).toBe(before + 1);
     });
 
     it('does not spend a key on a refused body', async () => {
