@@ -10,7 +10,14 @@ export type FaultAction =
   /** Sends the status line, the headers and half the body, then cuts the connection. */
   | { kind: 'cut'; body?: string }
   /** Closes the connection without any answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /**
+   * Forwards the request and lets the server answer, then closes the app's connection
+   * without passing the answer on: the server has done the work, the app never hears of it.
+   */
+  | { kind: 'lost-answer' }
+  /** Reads the request and never answers (until the proxy closes). */
+  | { kind: 'hang' };
 
 export interface FaultRule {
   method: string;
@@ -39,6 +46,7 @@ function forward(
   res: ServerResponse,
   upstreamPort: number,
   delayMs = 0,
+  loseAnswer = false,
 ): void {
   const out = request(
     {
@@ -49,6 +57,11 @@ function forward(
       headers: req.headers,
     },
     (answer) => {
+      if (loseAnswer) {
+        answer.resume();
+        answer.on('end', () => req.socket.destroy());
+        return;
+      }
       const send = () => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -91,9 +104,14 @@ export async function startFaultProxy(port: number, upstreamPort: number): Promi
       forward(req, res, upstreamPort, action.ms);
       return;
     }
+    if (action.kind === 'lost-answer') {
+      forward(req, res, upstreamPort, 0, true);
+      return;
+    }
     // The request body is read in full before any answer, as a server would.
     req.resume();
     req.on('end', () => {
+      if (action.kind === 'hang') return;
       if (action.kind === 'drop') {
         req.socket.destroy();
         return;
