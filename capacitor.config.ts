@@ -30,6 +30,9 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     CapacitorSQLite: {
+      // The database's "default" location on iOS (see src/platform/sqlite): the plugin keeps
+      // its file there, and the folder is left out of iCloud backups.
+      iosDatabaseLocation: 'Library/LocalDatabase',
       iosIsEncryption: false,
       androidIsEncryption: false,
     },

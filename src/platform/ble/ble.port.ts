@@ -31,6 +31,12 @@ export interface BlePort {
    * chooser); the screen then offers a search button instead of scanning on its own.
    */
   readonly needsUserGesture: boolean;
+  /**
+   * True when openBluetoothSettings can open the system's Bluetooth settings (Android). False
+   * where no app can (iOS, a browser): the user must be told to switch Bluetooth on and be
+   * offered to check again.
+   */
+  readonly canOpenBluetoothSettings: boolean;
   /** Resolves when Bluetooth is on, rejects when it is off. */
   isEnabled(): Promise<void>;
   /**
@@ -43,6 +49,7 @@ export interface BlePort {
     hints?: ScanHints,
   ): Promise<void>;
   stopScan(): Promise<void>;
+  /** Rejects at once where canOpenBluetoothSettings is false. */
   openBluetoothSettings(): Promise<void>;
   /** Resolves when the device is connected, rejects otherwise. */
   isConnected(deviceId: string): Promise<void>;

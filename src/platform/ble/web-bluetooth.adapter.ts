@@ -9,6 +9,7 @@ import { BlePort, ScanHints, ScanReport, bytesOf, fullUuid } from './ble.port';
  */
 export class WebBluetoothAdapter implements BlePort {
   readonly needsUserGesture = true;
+  readonly canOpenBluetoothSettings = false;
   private readonly devices = new Map<string, BluetoothDevice>();
   private readonly subscriptions = new Map<string, (event: Event) => void>();
 

@@ -1,3 +1,5 @@
+import { CannotUnsealError } from './secret-cipher.port';
+
 /** The sealed form of a secret: "aesgcm:v1:<iv base64>:<ciphertext base64>". */
 export const AES_GCM_PREFIX = 'aesgcm:v1:';
 
@@ -26,19 +28,37 @@ export async function sealAesGcm(
   return `${AES_GCM_PREFIX}${toBase64(iv)}:${toBase64(sealed)}`;
 }
 
-/** Decrypts the sealed form; rejects anything else or a text altered after sealing. */
+/** The two parts of the sealed form; CannotUnsealError ("not-sealed") for anything else. */
+export function sealedParts(stored: string): {
+  iv: Uint8Array<ArrayBuffer>;
+  sealed: Uint8Array<ArrayBuffer>;
+} {
+  const [iv, sealed, ...rest] = stored.startsWith(AES_GCM_PREFIX)
+    ? stored.slice(AES_GCM_PREFIX.length).split(':')
+    : [];
+  if (!iv || !sealed || rest.length > 0) throw new CannotUnsealError('not-sealed');
+  try {
+    return { iv: fromBase64(iv), sealed: fromBase64(sealed) };
+  } catch (error) {
+    throw new CannotUnsealError('not-sealed', { cause: error });
+  }
+}
+
+/**
+ * Decrypts the sealed form. Anything else is refused ("not-sealed"), and so is a text that
+ * this key does not open: another key, or a text altered after sealing ("does-not-open").
+ */
 export async function openAesGcm(
   subtle: SubtleCrypto,
   key: CryptoKey,
   stored: string,
 ): Promise<string> {
-  if (!stored.startsWith(AES_GCM_PREFIX)) throw new Error('secret is not in the protected form');
-  const [iv, sealed] = stored.slice(AES_GCM_PREFIX.length).split(':');
-  if (!iv || !sealed) throw new Error('secret is not in the protected form');
-  const clear = await subtle.decrypt(
-    { name: 'AES-GCM', iv: fromBase64(iv) },
-    key,
-    fromBase64(sealed),
-  );
+  const { iv, sealed } = sealedParts(stored);
+  let clear: ArrayBuffer;
+  try {
+    clear = await subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
+  } catch (error) {
+    throw new CannotUnsealError('does-not-open', { cause: error });
+  }
   return new TextDecoder().decode(clear);
 }

@@ -33,6 +33,7 @@ interface DeviceState {
  */
 export class DeviceSimulator implements BlePort {
   readonly needsUserGesture = false;
+  readonly canOpenBluetoothSettings: boolean;
   private bluetoothOn: boolean;
   private scanning = false;
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
@@ -45,13 +46,17 @@ export class DeviceSimulator implements BlePort {
   ) {
     console.warn(SIMULATOR_MARKER, 'scenario', scenarioName);
     this.bluetoothOn = scenario.bluetoothOn;
+    this.canOpenBluetoothSettings = scenario.settingsUnavailable !== true;
     for (const device of scenario.devices) {
       this.states.set(device.id, { device, connected: device.connectedAtStart === true });
     }
   }
 
   async isEnabled(): Promise<void> {
-    if (!this.bluetoothOn) throw new Error('Bluetooth is off');
+    if (this.bluetoothOn) return;
+    // Without the settings, the user switches Bluetooth on while the alert is shown.
+    if (!this.canOpenBluetoothSettings) this.bluetoothOn = true;
+    throw new Error('Bluetooth is off');
   }
 
   async startScan(_services: string[], onReport: (report: ScanReport) => void): Promise<void> {
@@ -79,6 +84,9 @@ export class DeviceSimulator implements BlePort {
   }
 
   async openBluetoothSettings(): Promise<void> {
+    if (!this.canOpenBluetoothSettings) {
+      throw new Error('this platform cannot open the Bluetooth settings');
+    }
     // The user switches Bluetooth on in the settings.
     this.bluetoothOn = true;
   }

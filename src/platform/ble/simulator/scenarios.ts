@@ -18,6 +18,11 @@ export interface SimulatedDevice {
 export interface Scenario {
   /** Bluetooth is on at start; when off, it comes on once the settings have been opened. */
   bluetoothOn: boolean;
+  /**
+   * The phone offers no way to open its Bluetooth settings (as iOS): the user switches
+   * Bluetooth on elsewhere, and it is on from the first check after the one that found it off.
+   */
+  settingsUnavailable?: boolean;
   devices: readonly SimulatedDevice[];
 }
 
@@ -100,6 +105,11 @@ export const SCENARIOS: Readonly<Record<string, Scenario>> = {
     ],
   },
   'bluetooth-off': { bluetoothOn: false, devices: [NELV_A7] },
+  'bluetooth-off-no-settings': {
+    bluetoothOn: false,
+    settingsUnavailable: true,
+    devices: [NELV_A7],
+  },
   'slow-connect': { bluetoothOn: true, devices: [{ ...NELV_A7, connectDelayMs: 4000 }] },
   'twelve-notifications': {
     bluetoothOn: true,
