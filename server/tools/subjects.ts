@@ -74,8 +74,24 @@ export function analysePerson(p: Person): Record<string, unknown> {
 const VERDICT: Record<string, Record<string, string>> = {
   fm_hc_pc: { a: 'very low', c: 'low', d: 'healthy', e: 'overweight', f: 'obese' },
   mmhi: { a: 'high risk', b: 'moderate risk', d: 'low risk' },
-  ffw_pc: { a: 'very low', b: 'low', c: 'a bit low', d: 'proper', e: 'a bit high', f: 'high', g: 'very high' },
-  imc: { a: 'thin III', b: 'thin II', c: 'thin I', d: 'normal', e: 'pre-obese', f: 'obese I', g: 'obese II+' },
+  ffw_pc: {
+    a: 'very low',
+    b: 'low',
+    c: 'a bit low',
+    d: 'proper',
+    e: 'a bit high',
+    f: 'high',
+    g: 'very high',
+  },
+  imc: {
+    a: 'thin III',
+    b: 'thin II',
+    c: 'thin I',
+    d: 'normal',
+    e: 'pre-obese',
+    f: 'obese I',
+    g: 'obese II+',
+  },
   asmhi: { a: 'low', d: 'sufficient' },
 };
 

@@ -174,7 +174,8 @@ function notAnalysed(
 ): Flat {
   const out = head(body, subject, analysedAt, deviceDate, 'Not analysed', null);
   const r = readingsOf(body);
-  for (const key of READING_KEYS) out[key] = key in r ? finiteOrNull(r[key as keyof Readings]) : null;
+  for (const key of READING_KEYS)
+    out[key] = key in r ? finiteOrNull(r[key as keyof Readings]) : null;
   for (const key of ANALYSIS_VALUE_KEYS) out[key] = null;
   out['analysis_code'] = refusal.code;
   out['analysis_reason'] = refusal.reason;

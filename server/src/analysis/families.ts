@@ -148,10 +148,7 @@ export function gaugeFamilies(
   }
   // Water indices of the extracellular model: no published source, bounds only and null.
   for (const key of ['ffecwi', 'fficwi']) {
-    Object.assign(
-      families,
-      gaugeFamily(key, null, null, ZONE_SCHEMES.balance, { zones: false }),
-    );
+    Object.assign(families, gaugeFamily(key, null, null, ZONE_SCHEMES.balance, { zones: false }));
   }
 
   const rings: Record<string, number | null> = {};

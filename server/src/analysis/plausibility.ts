@@ -46,7 +46,8 @@ export const LIMITS = {
   fatPc: { min: 2, max: 75 },
 } as const;
 
-const fmt = (n: number): string => (Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(n));
+const fmt = (n: number): string =>
+  Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(n);
 
 export function checkBefore(
   subject: { heightCm: number; weight: number; age: number },
