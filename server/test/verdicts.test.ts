@@ -155,3 +155,32 @@ describe('ten realistic adults', () => {
     ]);
   });
 });
+
+describe('muscle lines and validated ranges', () => {
+  // A man whose muscle index lies between the two risk lines (8.50 and 10.75).
+  const man = { ...SUBJECTS[1], r50: 520, xc50: 60 };
+  const at = (age: number) => analysePerson({ ...man, age });
+
+  it('applies the moderate-risk line from 60 years, the high-risk line only below', () => {
+    const [young, old] = [at(59.9), at(60)];
+    expect(young['mmhi']).toBeGreaterThan(8.5);
+    expect(old['mmhi']).toBeLessThan(10.75);
+    expect(zoneOfRecord(young, 'mmhi')).toEqual({ letter: 'd', color: 'GREEN' });
+    expect(zoneOfRecord(old, 'mmhi')).toEqual({ letter: 'b', color: 'ORANGE' });
+    expect([young['smi_ref'], old['smi_ref']]).toEqual([8.5, 10.75]);
+    // The deviation shown beside the gauge is from the line of its green zone.
+    expect(old['mms_et_kg']).toBeLessThan(0);
+    expect(young['mms_et_kg']).toBeGreaterThan(0);
+  });
+
+  it('analyses a client outside an equation population and says so', () => {
+    const notes = (age: number) => String(at(age)['validity_notes']);
+    expect(notes(18.5)).toMatch(/Kyle 2001 fat-free mass: age 18.5 outside 20-94/);
+    expect(notes(18.5)).toMatch(/Mifflin-St Jeor 1990 resting energy: age 18.5 outside 19-78/);
+    expect(notes(45)).toMatch(/^Janssen 2004 muscle cut-offs/);
+    expect(at(70)['validity_notes']).toBeNull();
+    expect(at(70)['outside_validated_range']).toBe(false);
+    expect(at(19)['outside_validated_range']).toBe(true);
+    expect(at(19)['status']).toBe('Analyzed');
+  });
+});
