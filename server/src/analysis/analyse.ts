@@ -173,6 +173,7 @@ function notAnalysed(
   refusal: Refusal,
 ): Flat {
   const out = head(body, subject, analysedAt, deviceDate, 'Not analysed', null);
+  out['interpretation_date'] = null;
   const r = readingsOf(body);
   for (const key of READING_KEYS)
     out[key] = key in r ? finiteOrNull(r[key as keyof Readings]) : null;
