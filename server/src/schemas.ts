@@ -1,8 +1,14 @@
 /** JSON schemas of every request body the server accepts. */
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const impedance = { type: 'number', exclusiveMinimum: 0, maximum: 100000 } as const;
-const phase = { type: 'number', minimum: 0, maximum: 90 } as const;
+/**
+ * Impedances and phases as the phone decodes them: absolute differences, so never negative, and
+ * any size a notification can carry (a difference that is a whole thousand folds to impedance 0).
+ * Whether a reading makes physical sense is the analysis's plausibility check, not the schema's:
+ * a reading that passes here is always stored.
+ */
+const impedance = { type: 'number', minimum: 0 } as const;
+const phase = { type: 'number', minimum: 0 } as const;
 
 export const loginBody = {
   type: 'object',
@@ -60,8 +66,9 @@ export const measurementBody = {
   properties: {
     battery_level: {
       anyOf: [
-        { type: 'string', pattern: '^[0-9]{1,3}$' },
-        { type: 'integer', minimum: 0, maximum: 999 },
+        // the decimal text of a notification value: up to six bytes, 15 digits
+        { type: 'string', pattern: '^[0-9]{1,20}$' },
+        { type: 'integer', minimum: 0 },
       ],
     },
     z_5: impedance,

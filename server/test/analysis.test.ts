@@ -7,7 +7,7 @@ import {
   mifflinStJeor1990,
   sunTbw2003,
 } from '../src/analysis/equations.js';
-import { placeOnGauge } from '../src/analysis/gauge.js';
+import { placeInZones, placeOnGauge } from '../src/analysis/gauge.js';
 import { measurementBody } from './helpers.js';
 
 describe('placeOnGauge', () => {
@@ -65,11 +65,18 @@ describe('analyseMeasurement', () => {
     expect(r['ffw_et']).toBeCloseTo(r['ffw'] - r['ffw_ref'], 1);
     expect(r['bmr_kjoules']).toBeCloseTo(r['bmr'] * 4.18, 1);
     expect(r['adcr_kjoules']).toBeCloseTo(r['adcr'] * 4.18, 1);
-    for (const p of ['fm_hc_pc', 'ffw_pc', 'mmhi']) {
-      const letters = 'abcdefg'.slice(0, r[`${p}_zone`]);
-      const stds = [...letters].map((l) => r[`${p}_std_${l}`]);
-      const maxes = [...letters].map((l) => r[`${p}_z${l}_max`]);
-      expect(r[`${p}_pos`]).toBe(placeOnGauge(r[p], stds, maxes));
+    // Letters without a zone carry null keys; the position is placed within the zones described.
+    for (const [p, closed] of [
+      ['fm_hc_pc', 'lower'],
+      ['ffw_pc', 'lower'],
+      ['mmhi', 'upper'],
+    ] as const) {
+      const letters = [...'abcdefg'.slice(0, r[`${p}_zone`])].filter(
+        (l) => r[`${p}_z${l}_max`] !== null,
+      );
+      const stds = letters.map((l) => r[`${p}_std_${l}`]);
+      const maxes = letters.map((l) => r[`${p}_z${l}_max`]);
+      expect(r[`${p}_pos`]).toBe(placeInZones(r[p], stds, maxes, closed));
     }
     expect(r['age']).toBeCloseTo(41.69, 1);
     expect(r['r50']).toBeCloseTo(608 * Math.cos((7.7 * Math.PI) / 180), 1);

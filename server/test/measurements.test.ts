@@ -77,7 +77,9 @@ describe('measurement submission', () => {
     for (const key of [...REQUEST_KEYS, ...READING_KEYS, ...ANALYSIS_VALUE_KEYS, 'mms_pc_w']) {
       expect(record, key).toHaveProperty(key);
     }
-    for (const ind of ['ffw', 'icw_pc', 'imc', 'fm_hc_pc', 'mmhi', 'asmhi']) {
+    // The water-balance spoke has no published source (extracellular water): null.
+    expect(record['cible_icw_pc_pos']).toBeNull();
+    for (const ind of ['ffw', 'imc', 'fm_hc_pc', 'mmhi', 'asmhi']) {
       expect(Number.isInteger(record[`cible_${ind}_pos`])).toBe(true);
       expect(record[`cible_${ind}_pos`]).toBeGreaterThanOrEqual(0);
       expect(record[`cible_${ind}_pos`]).toBeLessThanOrEqual(5);
@@ -123,7 +125,6 @@ describe('measurement submission', () => {
     ['a missing impedance', { z_50: undefined }],
     ['a non-numeric impedance', { z_20: 'abc' }],
     ['a null impedance', { z_5: null }],
-    ['a zero impedance', { z_100: 0 }],
     ['a numeric text impedance', { z_200: '570' }],
     ['a weight below 30', { weight: 29.9 }],
     ['a weight above 160', { weight: 160.1 }],

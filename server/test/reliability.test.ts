@@ -132,6 +132,8 @@ describe('fuzzed bodies', () => {
     );
   });
 
+  // A reading the schema accepts is always stored: analysed (201) or, when it fails the
+  // plausibility checks, kept as not analysed (422 with a code).
   it('a submission with one member changed to anything is stored only when it is valid', async () => {
     await start();
     const { token } = await login(app, CLAIRE);
@@ -149,9 +151,11 @@ describe('fuzzed bodies', () => {
           const res = await post(MEASUREMENTS, JSON.stringify(body), {
             authorization: `Bearer ${token}`,
           });
-          expect([201, 400]).toContain(res.statusCode);
+          expect([201, 400, 422]).toContain(res.statusCode);
           const after = await store.countMeasurements(id);
-          expect(after).toBe(res.statusCode === 201 ? before + 1 : before);
+          expect(after).toBe(res.statusCode === 400 ? before : before + 1);
+          if (res.statusCode === 422)
+            expect((res.json() as { code?: unknown }).code).toMatch(/^[a-z_]+$/);
           if (res.statusCode === 201) {
             // Whatever was accepted comes back as a flat record of plain values.
             const record = res.json() as Record<string, unknown>;

@@ -2,6 +2,11 @@
  * Writes src/assets/data/meas.json, the sample analysed record shipped with the app:
  * the measurement's keys, an empty line, then the client's profile keys (five keys stand in
  * both parts, with the same value). Run: TZ=Europe/Paris npx tsx server/tools/build-sample.ts
+ *
+ * The sample is a fixed document of the record's form: its figures and zone schemes are those of
+ * an earlier version of the analysis. Since the zones changed (published cut-offs, letters left
+ * without a zone) the ring check below stops this tool before it writes, so it can no longer
+ * replace the sample with a record that disagrees with its documented figures.
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

@@ -3,7 +3,9 @@ import { bodyValues } from './body-values.js';
 import type { Readings } from './body-values.js';
 import { formatDateTime } from './dates.js';
 import { gaugeFamilies } from './families.js';
-import { SCHEMES, placeOnGauge, round2 } from './gauge.js';
+import { ZONE_SCHEMES, gaugeFamily, round2 } from './gauge.js';
+import { checkAfter, checkBefore, validityNotes } from './plausibility.js';
+import type { Refusal } from './plausibility.js';
 import {
   ANALYSIS_VALUE_KEYS,
   BODY_SIZE_KEYS,
@@ -43,6 +45,8 @@ export interface AnalysisSubject {
   cupSize: string | null;
   /** Age in years at the measurement. */
   age: number;
+  /** The client's stated physical activity (free text), if any. */
+  physicalActivity?: string | null;
 }
 
 type Flat = Record<string, number | string | boolean | null>;
@@ -62,14 +66,12 @@ export function readingsOf(body: MeasurementBody): Readings {
   };
 }
 
-const flag = (value: number | undefined, ref: number | undefined): number | null =>
-  value === undefined || ref === undefined || !Number.isFinite(value) ? null : value > ref ? 1 : 0;
-
-const sum = (flags: (number | null)[]): number => flags.reduce<number>((a, f) => a + (f ?? 0), 0);
-
 /**
  * Analyses one measurement: readings, weight and the client's profile give the flat analysed
- * record (every key present, null where this analysis has no value). Pure: the clock is passed in.
+ * record (every key present, null where this analysis has no value). A reading that fails the
+ * plausibility checks before or after the equations gives the not-analysed record instead
+ * (`age` null, `analysis_code` and `analysis_reason` set), which is stored all the same.
+ * Pure: the clock is passed in.
  */
 export function analyseMeasurement(
   body: MeasurementBody,
@@ -78,20 +80,66 @@ export function analyseMeasurement(
   deviceDate: Date | undefined,
 ): Flat {
   const r = readingsOf(body);
-  const values = bodyValues(r, {
+  const s = {
     sex: subject.sex,
     heightCm: subject.heightCm,
     weight: body.weight,
     age: subject.age,
-  });
-  const h2 = (subject.heightCm / 100) ** 2;
-  const { families, synthesis, rings } = gaugeFamilies(values, subject.sex, subject.age, h2);
-  const when = formatDateTime(analysedAt);
+    physicalActivity: subject.physicalActivity,
+  };
+  const before = checkBefore(s, r);
+  if (before) return notAnalysed(body, subject, analysedAt, deviceDate, before);
+  const values = bodyValues(r, s);
+  const after = checkAfter(values, body.weight);
+  if (after) return notAnalysed(body, subject, analysedAt, deviceDate, after);
+
+  const { families, synthesis, rings } = gaugeFamilies(values, subject.sex, subject.age);
   const num = (key: string): number | null =>
     Number.isFinite(values[key]) ? round2(values[key]) : null;
 
-  const out: Flat = {
-    status: 'Analyzed',
+  const out = head(body, subject, analysedAt, deviceDate, 'Analyzed', round2(subject.age));
+  for (const key of READING_KEYS) {
+    out[key] = key in r ? r[key as keyof Readings] : num(key);
+  }
+  out['z350'] = null;
+  const four = (key: string): number | null =>
+    Number.isFinite(values[key]) ? Math.round(values[key] * 1e4) / 1e4 : null;
+  out['a50_radian'] = four('a50_radian');
+  out['z200z5r'] = four('z200z5r');
+  for (const key of ANALYSIS_VALUE_KEYS) out[key] = num(key);
+  out['mms_pc_w'] = num('mms_pc_w');
+  Object.assign(out, families);
+  for (const key of EXTRA_GAUGE_KEYS) out[key] = num(key);
+  out['fm_hc_pc_inf'] = families['fm_hc_pc_std_a'] ?? null;
+  out['imc_norms'] = null;
+  Object.assign(out, synthesis);
+  for (const ind of SYNTHESIS_INDICATORS) out[`cible_${ind}_pos`] = rings[ind];
+
+  // The fat/muscle ratios and their risk scores have no published reference: null, as are the
+  // waist scores, which need waist and hip sizes that the record does not carry.
+  for (const key of SCORE_KEYS) out[key] = null;
+  for (const prefix of ['total_cc_sc', 'total_muh_sc'])
+    Object.assign(out, gaugeFamily(prefix, null, null, ZONE_SCHEMES.score, { stds: false }));
+  for (const key of BODY_SIZE_KEYS) out[key] = null;
+
+  const notes = validityNotes(subject.age, values['imc']);
+  out['outside_validated_range'] = notes.length > 0;
+  out['validity_notes'] = notes.length > 0 ? notes.join('; ') : null;
+  return out;
+}
+
+/** The keys every record starts with: request members, then the person. */
+function head(
+  body: MeasurementBody,
+  subject: AnalysisSubject,
+  analysedAt: Date,
+  deviceDate: Date | undefined,
+  status: string,
+  age: number | null,
+): Flat {
+  const when = formatDateTime(analysedAt);
+  return {
+    status,
     created_at: when,
     modified_at: when,
     interpretation_date: when,
@@ -108,56 +156,41 @@ export function analyseMeasurement(
     height: subject.heightCm,
     cup_size: subject.cupSize,
     birth_date: formatDateTime(new Date(`${subject.birthDate}T00:00:00`)),
-    age: round2(subject.age),
+    age,
     gender: subject.sex,
   };
-  for (const key of READING_KEYS) {
-    out[key] = key in r ? r[key as keyof Readings] : num(key);
-  }
-  out['z350'] = null;
-  out['a50_radian'] =
-    values['a50_radian'] === undefined ? null : Math.round(values['a50_radian'] * 1e4) / 1e4;
-  out['z200z5r'] =
-    values['z200z5r'] === undefined ? null : Math.round(values['z200z5r'] * 1e4) / 1e4;
-  for (const key of ANALYSIS_VALUE_KEYS) out[key] = num(key);
-  out['mms_pc_w'] = num('mms_pc_w');
-  Object.assign(out, families);
-  for (const key of EXTRA_GAUGE_KEYS) out[key] = num(key);
-  out['fm_hc_pc_inf'] = families['fm_hc_pc_std_a'] ?? null;
-  out['imc_norms'] = null;
-  Object.assign(out, synthesis);
-  for (const ind of SYNTHESIS_INDICATORS) out[`cible_${ind}_pos`] = rings[ind];
+}
 
-  const cc = {
-    fmslmir_cc_sc: flag(values['fmslmir'], values['fmslmir_cc_ref']),
-    fmir_cc_sc: flag(values['fmir'], values['fmir_cc_ref']),
-    slmir_cc_sc: flag(values['slmir_cc_ref'], values['slmir']),
-    whr_cc_sc: null,
-    whtr_cc_sc: null,
-  };
-  const muh = {
-    fmslmir_muh_sc: flag(values['fmslmir'], values['fmslmir_muh_ref']),
-    fmir_muh_sc: flag(values['fmir'], values['fmir_muh_ref']),
-    slmir_muh_sc: flag(values['slmir_muh_ref'], values['slmir']),
-  };
-  const totalCc = sum(Object.values(cc));
-  const totalMuh = sum(Object.values(muh));
-  Object.assign(out, cc, muh);
-  const scoreFamily = (prefix: string, total: number, stds: number[]): void => {
-    out[prefix] = total;
-    out[`${prefix}_zone`] = 3;
-    SCHEMES.score.maxes.forEach((max, i) => {
-      out[`${prefix}_z${'abc'[i]}_max`] = max;
-      out[`${prefix}_z${'abc'[i]}_max_color`] = SCHEMES.score.colors[i];
-    });
-    out[`${prefix}_pos`] = placeOnGauge(total, stds, SCHEMES.score.maxes);
-  };
-  scoreFamily('total_cc_sc', totalCc, [1, 3, 5]);
-  scoreFamily('total_muh_sc', totalMuh, [1, 2, 3]);
-  const asmmRatio = values['asmm_kg'] / values['asmm_ref'];
-  out['asmli_color'] = asmmRatio >= 1 ? 'GREEN' : asmmRatio >= 0.9 ? 'LIGHT_GREEN' : 'ORANGE';
-  out['asmtli_color'] = out['asmli_color'];
-  for (const key of SCORE_KEYS) if (!(key in out)) out[key] = null;
-  for (const key of BODY_SIZE_KEYS) out[key] = null;
+/**
+ * A reading kept without analysis: the request members and the readings as received, `age` null
+ * (so that lists skip it), the code and text of the reason, and every analysis value null.
+ */
+function notAnalysed(
+  body: MeasurementBody,
+  subject: AnalysisSubject,
+  analysedAt: Date,
+  deviceDate: Date | undefined,
+  refusal: Refusal,
+): Flat {
+  const out = head(body, subject, analysedAt, deviceDate, 'Not analysed', null);
+  out['interpretation_date'] = null;
+  const r = readingsOf(body);
+  for (const key of READING_KEYS)
+    out[key] = key in r ? finiteOrNull(r[key as keyof Readings]) : null;
+  for (const key of ANALYSIS_VALUE_KEYS) out[key] = null;
+  out['analysis_code'] = refusal.code;
+  out['analysis_reason'] = refusal.reason;
   return out;
+}
+
+const finiteOrNull = (n: number): number | null => (Number.isFinite(n) ? n : null);
+
+/** The reason a record was not analysed, when it was not. */
+export function refusalOf(record: Flat): Refusal | undefined {
+  return record['age'] === null && typeof record['analysis_code'] === 'string'
+    ? {
+        code: record['analysis_code'] as Refusal['code'],
+        reason: String(record['analysis_reason']),
+      }
+    : undefined;
 }

@@ -1,15 +1,17 @@
 import type { Sex } from '../store/store.js';
-import { LETTERS, SCHEMES, gaugeFamily, placeOnGauge, zoneOfPosition } from './gauge.js';
-import type { GaugeScheme } from './gauge.js';
+import { LETTERS, ZONE_SCHEMES, gaugeFamily, zoneOfRecord } from './gauge.js';
+import type { ZoneScheme } from './gauge.js';
 import {
   BMI_BOUNDS,
-  ECW_PC_REF,
-  asmmiCutoff,
-  balanceBounds,
-  fatBounds,
+  WHTR_CUTOFF,
+  asmiCutoff,
+  essentialFat,
+  fatLines,
+  ffmiCutoff,
   hydrationBounds,
-  muscleBounds,
-  risingBounds,
+  muscleLines,
+  smiCutoffs,
+  whrCutoff,
 } from './references.js';
 import { SYNTHESIS_INDICATORS } from './record-keys.js';
 
@@ -28,75 +30,80 @@ export function ringOfColor(color: string): number {
 interface FamilyDef {
   prefix: string;
   value: number | null;
-  stds: number[];
-  scheme: GaugeScheme;
-  zones?: boolean;
+  /** Upper bounds, one per zone of the scheme; null when no published reference places it. */
+  stds: number[] | null;
+  scheme: ZoneScheme;
   withStds?: boolean;
   pos?: boolean;
 }
 
+/** Fat % bounds: essential fat, Gallagher's healthy range and obesity line, then the gauge end. */
+export function fatBounds(sex: Sex, age: number): number[] {
+  const { lo, hi, obese } = fatLines(sex, age);
+  return [essentialFat(sex), lo, hi, obese, obese + 10];
+}
+
+/** Muscle index bounds and scheme at an age: the risk lines that apply, then the gauge end. */
+export function muscleGauge(sex: Sex, age: number): { stds: number[]; scheme: ZoneScheme } {
+  const { severe, moderate } = muscleLines(sex, age);
+  const end = smiCutoffs(sex).moderate * 1.6;
+  return moderate === null
+    ? { stds: [severe, end], scheme: ZONE_SCHEMES.muscleFloor }
+    : { stds: [severe, moderate, end], scheme: ZONE_SCHEMES.muscle };
+}
+
+/** A published low line, then the gauge end. */
+const floorBounds = (cutoff: number): number[] => [cutoff, cutoff * 1.6];
+
 function definitions(values: Record<string, number>, sex: Sex, age: number): FamilyDef[] {
   const fat = fatBounds(sex, age);
-  const indexRef = (key: string, ref: number): FamilyDef => ({
-    prefix: key,
-    value: v(values, key),
-    stds: risingBounds(ref),
-    scheme: SCHEMES.rising,
+  const muscle = muscleGauge(sex, age);
+  const hydration = hydrationBounds();
+  const family = (prefix: string, stds: number[] | null, scheme: ZoneScheme): FamilyDef => ({
+    prefix,
+    value: stds ? v(values, prefix) : null,
+    stds,
+    scheme,
   });
-  const balance = (key: string, ref: number, step: number): FamilyDef => ({
-    prefix: key,
-    value: v(values, key),
-    stds: balanceBounds(ref, step),
-    scheme: SCHEMES.balance,
-  });
-  const ratio = (key: string): FamilyDef => ({
-    prefix: key,
-    value: v(values, key),
-    stds: [values[`${key}_cc_ref`] ?? 1, (values[`${key}_cc_ref`] ?? 1) * 2],
-    scheme: SCHEMES.ratio,
+  // Families with no published reference: described, but without value or position.
+  const unplaced = (prefix: string, scheme: ZoneScheme = ZONE_SCHEMES.balance): FamilyDef =>
+    family(prefix, null, scheme);
+  const ratio = (prefix: string, cutoff: number | null): FamilyDef => ({
+    prefix,
+    value: null,
+    stds: cutoff === null ? null : [cutoff, cutoff * 2],
+    scheme: ZONE_SCHEMES.ratio,
     withStds: false,
     pos: false,
   });
-  const adcr = v(values, 'adcr');
   return [
-    { prefix: 'fm_hc_pc', value: v(values, 'fm_hc_pc'), stds: fat, scheme: SCHEMES.fat },
-    {
-      prefix: 'ffw_pc',
-      value: v(values, 'ffw_pc'),
-      stds: hydrationBounds(),
-      scheme: SCHEMES.balance,
-    },
-    { prefix: 'mmhi', value: v(values, 'mmhi'), stds: muscleBounds(sex), scheme: SCHEMES.rising },
-    { prefix: 'fm_pc', value: v(values, 'fm_pc'), stds: fat, scheme: SCHEMES.fat },
-    { prefix: 'imc', value: v(values, 'imc'), stds: BMI_BOUNDS, scheme: SCHEMES.balance },
-    balance('ecw_pc', ECW_PC_REF, 1.5),
-    balance('icw_pc', 100 - ECW_PC_REF, 1.5),
-    balance('tbwffm_pc', 73.2, 1),
-    balance('ffecw_pc', values['ffecw_pc_ref'], 1.2),
-    balance('fficw_pc', values['fficw_pc_ref'], 1.2),
-    indexRef('asmmi', asmmiCutoff(sex) * 1.2),
-    indexRef('dffmi', values['dffm_ref_kg']),
-    indexRef('mp_metai', values['bcm_ref']),
-    indexRef('iffmi', values['ffmi_ref']),
-    indexRef('bmri', 100),
-    indexRef('asmhi', asmmiCutoff(sex) * 1.2),
-    indexRef('bcmi', values['bcm_ref']),
-    {
-      prefix: 'adcr',
-      value: adcr,
-      stds: adcr === null ? [0, 1, 2, 3, 4] : [0.8, 0.9, 1.1, 1.2, 1.4].map((k) => k * adcr),
-      scheme: SCHEMES.energy,
-      withStds: false,
-    },
-    ratio('fmslmir'),
-    ratio('fmir'),
-    ratio('slmir'),
-    ratio('whr'),
-    ratio('whtr'),
+    family('fm_hc_pc', fat, ZONE_SCHEMES.fat),
+    family('ffw_pc', hydration, ZONE_SCHEMES.balance),
+    family('mmhi', muscle.stds, muscle.scheme),
+    family('fm_pc', fat, ZONE_SCHEMES.fat),
+    family('imc', BMI_BOUNDS, ZONE_SCHEMES.balance),
+    unplaced('ecw_pc'),
+    unplaced('icw_pc'),
+    family('tbwffm_pc', hydration, ZONE_SCHEMES.balance),
+    unplaced('ffecw_pc'),
+    unplaced('fficw_pc'),
+    family('asmmi', floorBounds(asmiCutoff(sex)), ZONE_SCHEMES.floor),
+    unplaced('dffmi', ZONE_SCHEMES.floor),
+    unplaced('mp_metai', ZONE_SCHEMES.floor),
+    family('iffmi', floorBounds(ffmiCutoff(sex)), ZONE_SCHEMES.floor),
+    unplaced('bmri', ZONE_SCHEMES.floor),
+    family('asmhi', floorBounds(asmiCutoff(sex)), ZONE_SCHEMES.floor),
+    unplaced('bcmi', ZONE_SCHEMES.floor),
+    // Daily energy has no verdict: its zones are described, it has no position.
+    { ...unplaced('adcr', ZONE_SCHEMES.energy), value: v(values, 'adcr'), withStds: false },
+    ratio('fmslmir', null),
+    ratio('fmir', null),
+    ratio('slmir', null),
+    ratio('whr', whrCutoff(sex)),
+    ratio('whtr', WHTR_CUTOFF),
   ];
 }
 
-/** Gauge families of a measurement, with the synthesis scheme and the chart rings. */
 /** The synthesis bounds the record carries: its indicator, the gauge family it reads, the zone. */
 export const SYNTHESIS_BOUNDS = [
   ['icw_pc', 'icw_pc', 'b'],
@@ -113,20 +120,24 @@ export const SYNTHESIS_BOUNDS = [
   ['ffw', 'ffw_pc', 'd'],
 ] as const;
 
+/** The gauge family whose zone gives each synthesis spoke its ring. */
+const RING_SOURCE: Record<(typeof SYNTHESIS_INDICATORS)[number], string> = {
+  ffw: 'ffw_pc',
+  icw_pc: 'icw_pc',
+  imc: 'imc',
+  fm_hc_pc: 'fm_hc_pc',
+  mmhi: 'mmhi',
+  asmhi: 'asmhi',
+};
+
+/** Gauge families of a measurement, with the synthesis scheme and the chart rings. */
 export function gaugeFamilies(
   values: Record<string, number>,
   sex: Sex,
   age: number,
-  heightM2: number,
 ): { families: Flat; synthesis: Flat; rings: Record<string, number | null> } {
-  const defs = definitions(values, sex, age);
-  // Index references given as masses are turned into indices (kg/m²).
-  for (const d of defs) {
-    if (['dffmi', 'mp_metai', 'bcmi'].includes(d.prefix)) d.stds = d.stds.map((s) => s / heightM2);
-  }
   const families: Flat = {};
-  const zoneColor: Record<string, string | null> = {};
-  for (const d of defs) {
+  for (const d of definitions(values, sex, age)) {
     Object.assign(
       families,
       gaugeFamily(d.prefix, d.value, d.stds, d.scheme, {
@@ -134,26 +145,12 @@ export function gaugeFamilies(
         pos: d.pos ?? true,
       }),
     );
-    const pos = d.value === null ? null : placeOnGauge(d.value, d.stds, d.scheme.maxes);
-    zoneColor[d.prefix] =
-      pos === null ? null : d.scheme.colors[zoneOfPosition(pos, d.scheme.maxes)];
   }
-  // Water indices: bounds only, no zone keys.
+  // Water indices of the extracellular model: no published source, bounds only and null.
   for (const key of ['ffecwi', 'fficwi']) {
-    Object.assign(
-      families,
-      gaugeFamily(key, v(values, key), balanceBounds(100, 3), SCHEMES.balance, { zones: false }),
-    );
+    Object.assign(families, gaugeFamily(key, null, null, ZONE_SCHEMES.balance, { zones: false }));
   }
 
-  const ringSource: Record<(typeof SYNTHESIS_INDICATORS)[number], string> = {
-    ffw: 'ffw_pc',
-    icw_pc: 'icw_pc',
-    imc: 'imc',
-    fm_hc_pc: 'fm_hc_pc',
-    mmhi: 'mmhi',
-    asmhi: 'asmhi',
-  };
   const rings: Record<string, number | null> = {};
   const synthesis: Flat = {};
   ['WHITE', 'BLUE', 'GREEN', 'LIGHT_GREEN', 'ORANGE', 'RED'].forEach((c, i) => {
@@ -165,8 +162,9 @@ export function gaugeFamilies(
     synthesis[`synthesis_${std}_std_${letter}`] = families[`${family}_std_${letter}`] ?? null;
   }
   for (const ind of SYNTHESIS_INDICATORS) {
-    const color = zoneColor[ringSource[ind]];
-    rings[ind] = color ? ringOfColor(color) : null;
+    // The ring follows the zone a reader of the record draws, so chart and gauge agree.
+    const zone = zoneOfRecord(families, RING_SOURCE[ind]);
+    rings[ind] = zone ? ringOfColor(zone.color) : null;
     synthesis[`synthesis_${ind}_pos`] = rings[ind];
   }
   return { families, synthesis, rings };

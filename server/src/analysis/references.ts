@@ -1,67 +1,150 @@
 import type { Sex } from '../store/store.js';
+import type { Validity } from './equations.js';
 
 /**
- * Healthy body-fat range (% of weight) by sex and age. Gallagher D et al., 2000,
- * Am J Clin Nutr 72:694-701 (ranges matching a body-mass index of 18.5 to 25).
+ * Fat % lines by sex and age band: the healthy range (`lo` to `hi`) and the obesity line
+ * (`obese`), the fat % that matches a body-mass index of 18.5, 25 and 30. Gallagher D,
+ * Heymsfield SB, Heo M, Jebb SA, Murgatroyd PR, Sakamoto Y, 2000, Am J Clin Nutr 72:694-701
+ * (1626 adults with BMI up to 35, reference 4-compartment model and DXA; values for white adults).
+ * Bands 20-39, 40-59 and 60-79 years; younger and older adults take the nearest band.
  */
-export function fatRange(sex: Sex, age: number): { lo: number; hi: number } {
+export function fatLines(sex: Sex, age: number): { lo: number; hi: number; obese: number } {
   const band = age < 40 ? 0 : age < 60 ? 1 : 2;
   return sex === 'Male'
     ? [
-        { lo: 8, hi: 20 },
-        { lo: 11, hi: 22 },
-        { lo: 13, hi: 25 },
+        { lo: 8, hi: 20, obese: 25 },
+        { lo: 11, hi: 22, obese: 28 },
+        { lo: 13, hi: 25, obese: 30 },
       ][band]
     : [
-        { lo: 21, hi: 33 },
-        { lo: 23, hi: 34 },
-        { lo: 24, hi: 36 },
+        { lo: 21, hi: 33, obese: 39 },
+        { lo: 23, hi: 34, obese: 40 },
+        { lo: 24, hi: 36, obese: 42 },
       ][band];
 }
+export const GALLAGHER_2000: Validity = {
+  source: 'Gallagher 2000 fat ranges',
+  ageMin: 20,
+  ageMax: 79,
+  bmiMax: 35,
+};
 
-/** Fat gauge bounds (%): very low, low, correct, slightly high, high, gauge end. */
-export function fatBounds(sex: Sex, age: number): number[] {
-  const { lo, hi } = fatRange(sex, age);
-  return [lo - 8, lo - 3, hi - 4, hi, hi + 6, hi + 16];
+/**
+ * Essential fat (% of weight): men 3 %, women 12 %. Behnke AR, Wilmore JH, 1974, Evaluation and
+ * Regulation of Body Build and Composition, Prentice-Hall (reference man and woman).
+ */
+export function essentialFat(sex: Sex): number {
+  return sex === 'Male' ? 3 : 12;
 }
 
 /**
- * Skeletal muscle index (kg/m²) cut-offs for moderate and severe low muscle mass.
- * Janssen I et al., 2002, J Am Geriatr Soc 50:889-896.
+ * Skeletal muscle index (whole-body muscle / height², kg/m²) cut-offs of physical disability
+ * risk: high at or below `severe`, moderate up to `moderate`, low above it. Janssen I,
+ * Baumgartner RN, Ross R, Rosenberg IH, Roubenoff R, 2004, Am J Epidemiol 159:413-421 (4449
+ * adults aged 60 and over of NHANES III, muscle from the Janssen 2000 equation used here).
  */
 export function smiCutoffs(sex: Sex): { severe: number; moderate: number } {
+  // (Below 60 years the analysis applies the high-risk line only; see muscleLines.)
   return sex === 'Male' ? { severe: 8.5, moderate: 10.75 } : { severe: 5.75, moderate: 6.75 };
 }
-
-/** Muscle gauge bounds: severe, moderate, reference, gauge end. Reference: 10 % above the moderate cut-off (this server's choice). */
-export function muscleBounds(sex: Sex): number[] {
-  const { severe, moderate } = smiCutoffs(sex);
-  return [severe, moderate, moderate * 1.1, moderate * 1.8];
+/**
+ * The muscle index lines applied at an age. From 60 years both Janssen 2004 lines. Under 60 no
+ * published cut-off exists for this equation; the moderate line, chosen among older adults, is
+ * not applied, and only the high-risk line stays, as a floor: a younger adult below it has less
+ * muscle than older adults at high disability risk. The record notes it.
+ */
+export function muscleLines(sex: Sex, age: number): { severe: number; moderate: number | null } {
+  const c = smiCutoffs(sex);
+  return age >= JANSSEN_2004.ageMin ? c : { severe: c.severe, moderate: null };
 }
 
-/** Appendicular muscle index cut-off (kg/m²). Baumgartner RN et al., 1998, Am J Epidemiol 147:755-763. */
-export function asmmiCutoff(sex: Sex): number {
+export const JANSSEN_2004: Validity = {
+  source: 'Janssen 2004 muscle cut-offs',
+  ageMin: 60,
+  ageMax: 120,
+};
+
+/**
+ * Appendicular muscle index (kg/m²) below which muscle mass is low: two standard deviations
+ * under the young-adult mean. Baumgartner RN, Koehler KM, Gallagher D et al., 1998, Am J
+ * Epidemiol 147:755-763 (New Mexico Elder Health Survey, young reference by DXA).
+ */
+export function asmiCutoff(sex: Sex): number {
   return sex === 'Male' ? 7.26 : 5.45;
 }
 
-/** Body-mass index classes. World Health Organization, 2000, Technical Report Series 894. */
+/**
+ * Fat-free mass index (kg/m²) below which fat-free mass is low (a criterion of malnutrition):
+ * men 17, women 15. Cederholm T, Bosaeus I, Barazzoni R et al., 2015, Clin Nutr 34:335-340
+ * (ESPEN consensus).
+ */
+export function ffmiCutoff(sex: Sex): number {
+  return sex === 'Male' ? 17 : 15;
+}
+
+/**
+ * Median fat-free and fat mass indices (kg/m²) of healthy young adults (18-34 years): men 18.9
+ * and 4.0, women 15.4 and 5.5. Schutz Y, Kyle UG, Pichard C, 2002, Int J Obes 26:953-960 (5635
+ * healthy Swiss adults, fat-free mass from the Kyle 2001 equation used here). They give the
+ * client's reference masses from height alone; their sum is the reference body-mass index.
+ */
+export function indexMedians(sex: Sex): { ffmi: number; fmi: number } {
+  return sex === 'Male' ? { ffmi: 18.9, fmi: 4.0 } : { ffmi: 15.4, fmi: 5.5 };
+}
+
+/**
+ * Body-mass index classes (kg/m²): thinness below 16, 17 and 18.5, normal to 25, pre-obese to 30,
+ * obese classes from 30 and 35. World Health Organization, 2000, Obesity: preventing and managing
+ * the global epidemic, Technical Report Series 894. The last bound is the gauge's end.
+ */
 export const BMI_BOUNDS = [16, 17, 18.5, 25, 30, 35, 45];
-export const BMI_REF = 22;
+export const BMI_NORMAL = { lo: 18.5, hi: 25 };
 
-/** Symmetric bounds around a reference: three zones either side, then the gauge end. */
-export function balanceBounds(ref: number, step: number): number[] {
-  return [-3, -2, -1, 1, 2, 3, 4.5].map((k) => ref + k * step);
-}
+/**
+ * Between-person standard deviation of the hydration of the fat-free mass in healthy adults,
+ * 1.3 percentage points (72.1 ± 1.3 %). Sagayama H, Yamada Y, Ichikawa M et al., 2020, Eur J Appl
+ * Physiol 120:1179-1188 (128 healthy young adults, 3-compartment model).
+ */
+export const HYDRATION_SD_PC = 1.3;
 
-/** Hydration gauge bounds (% of fat-free mass) around 73.2 %. */
+/**
+ * Hydration gauge bounds (% of fat-free mass) around 73.2 %: the healthy zone is the reference
+ * interval, the central 95 % of healthy adults (mean ± 2 SD; CLSI, 2010, EP28-A3c, Defining,
+ * establishing, and verifying reference intervals in the clinical laboratory); then 3 and 4
+ * deviations either side, and the gauge end.
+ */
 export function hydrationBounds(): number[] {
-  return [-6, -3.5, -1.5, 0.8, 2.8, 5, 8].map((k) => 73.2 + k);
+  return [-4, -3, -2, 2, 3, 4, 5.5].map((k) => 73.2 + k * HYDRATION_SD_PC);
 }
 
-/** Bounds of a the-more-the-better index from its reference: 80 %, 90 %, 100 %, 150 %. */
-export function risingBounds(ref: number): number[] {
-  return [0.8, 0.9, 1, 1.5].map((k) => ref * k);
+/**
+ * Physical activity levels (daily energy / resting energy): sedentary or light 1.40-1.69,
+ * active or moderate 1.70-1.99, vigorous 2.00-2.40. FAO/WHO/UNU, 2004, Human energy
+ * requirements, FAO Food and Nutrition Technical Report Series 1.
+ */
+export const ACTIVITY_LEVELS = {
+  sedentary: { lo: 1.4, hi: 1.69 },
+  active: { lo: 1.7, hi: 1.99 },
+  vigorous: { lo: 2.0, hi: 2.4 },
+} as const;
+export type ActivityLevel = keyof typeof ACTIVITY_LEVELS;
+
+/** The activity level a client's profile names, sedentary when it names none. */
+export function activityLevel(text: string | null | undefined): ActivityLevel {
+  const t = (text ?? '').toLowerCase();
+  if (/vigo|intens|high|heavy/.test(t)) return 'vigorous';
+  if (/activ|moder|medium/.test(t) && !/inactiv/.test(t)) return 'active';
+  return 'sedentary';
 }
 
-/** Reference extracellular share of body water (%), this server's adult reference. */
-export const ECW_PC_REF = 38;
+/**
+ * Waist-to-hip ratio at which metabolic risk is substantially increased: men 0.90, women 0.85.
+ * World Health Organization, 2011, Waist circumference and waist-hip ratio: report of a WHO
+ * expert consultation (Geneva, 8-11 December 2008).
+ */
+export function whrCutoff(sex: Sex): number {
+  return sex === 'Male' ? 0.9 : 0.85;
+}
+
+/** Waist-to-height ratio boundary 0.5. Ashwell M, Gunn P, Gibson S, 2012, Obes Rev 13:275-286. */
+export const WHTR_CUTOFF = 0.5;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { analyseMeasurement } from '../analysis/analyse.js';
+import { analyseMeasurement, refusalOf } from '../analysis/analyse.js';
 import type { MeasurementBody } from '../analysis/analyse.js';
 import { ageAt, parseDeviceDate } from '../analysis/dates.js';
 import { LANGUAGES } from '../context.js';
@@ -124,17 +124,33 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
               birthDate: client.birthDate,
               cupSize: client.details.cupSize ?? null,
               age,
+              physicalActivity: client.details.physicalActivity ?? null,
             },
             now,
             body.device_date ? parseDeviceDate(body.device_date) : undefined,
           );
+          const refusal = refusalOf(record);
           const stored = await storeSubmission(ctx.store, request, {
             clientId: client.id,
             createdAt: now,
-            age: record['age'] as number,
+            age: refusal ? null : (record['age'] as number),
             weight,
             record,
           });
+          if (refusal) {
+            // Kept, never lost: stored as not analysed (age null, so lists skip it).
+            request.log.info(
+              { clientId: client.id, measurementId: stored.id, code: refusal.code },
+              'measurement not analysable',
+            );
+            return reply.code(422).send({
+              statusCode: 422,
+              error: 'Unprocessable Entity',
+              code: refusal.code,
+              message: `The measurement could not be analysed: ${refusal.reason}.`,
+              id: stored.id,
+            });
+          }
           request.log.info(
             { clientId: client.id, measurementId: stored.id },
             'measurement analysed',
