@@ -2,11 +2,11 @@ import { AfterViewInit, Component, ElementRef, ViewChild, inject, signal } from 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MeasurementRecord, hasKeys } from './models/measurement-record';
-import { ServerUser } from './models/server-user';
-import { appConfig } from './app.config';
-import { NavigationService, ScreenParams } from './navigation/navigation.service';
-import { ScreenName } from './screen-registry';
+import { MeasurementRecord, hasKeys } from '../models/measurement-record';
+import { ServerUser } from '../models/server-user';
+import { appConfig } from '../config/app.config';
+import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
+import { ScreenName } from '../providers/navigation/screens';
 import { startUp } from './start-up';
 import { CatalogueProvider } from '../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
@@ -53,7 +53,7 @@ export class MyApp implements AfterViewInit {
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(NavigationService);
   private readonly shell = inject(SHELL_PORT);
-  private readonly deepLink = NavigationService.entryForHash(location.hash);
+  private readonly deepLink = this.navigation.entryForHash(location.hash);
   private readonly startDeps = {
     global: this.global,
     database: inject(DatabaseProvider),

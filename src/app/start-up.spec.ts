@@ -1,4 +1,4 @@
-import { LanguageEntry } from './language';
+import { LanguageEntry } from '../models/language';
 import { StartUpDeps, startUp } from './start-up';
 
 const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };

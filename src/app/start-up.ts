@@ -1,6 +1,6 @@
-import { appConfig } from './app.config';
-import { LanguageEntry } from './language';
-import { ScreenName } from './screen-registry';
+import { appConfig } from '../config/app.config';
+import { LanguageEntry } from '../models/language';
+import { ScreenName } from '../providers/navigation/screens';
 import type { GlobalProvider } from '../providers/global/global.provider';
 import type {
   LoginRecord,

@@ -4,8 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ServerUser } from '../../app/models/server-user';
-import { ScreenName } from '../../app/screen-registry';
+import { ServerUser } from '../../models/server-user';
+import { ScreenName } from '../../providers/navigation/screens';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ContactCard, addressText, contactCard } from './contact-texts';
 

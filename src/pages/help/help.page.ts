@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NavigationService } from '../../app/navigation/navigation.service';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 
 /** The four steps of a measurement with the device. */
 @Component({

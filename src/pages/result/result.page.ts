@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageEntry } from '../../app/language';
+import { LanguageEntry } from '../../models/language';
 import { IconComponent } from '../../components/icon/icon.component';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';

@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NavigationService } from '../../app/navigation/navigation.service';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BLE_PORT, ScanHints, ScanReport } from '../../platform/ble/ble.port';
 import { DEVICE_PORT, DeviceDetails } from '../../platform/device/device.port';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';

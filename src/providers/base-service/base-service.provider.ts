@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { appConfig } from '../../app/app.config';
+import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
 import { DatabaseProvider } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';

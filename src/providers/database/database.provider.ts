@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { appConfig } from '../../app/app.config';
+import { appConfig } from '../../config/app.config';
 import {
   SECRET_CIPHER_PORT,
   SecretCipherPort,

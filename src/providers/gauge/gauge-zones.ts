@@ -1,4 +1,4 @@
-import { MeasurementRecord, numberOf, valueOf } from '../../app/models/measurement-record';
+import { MeasurementRecord, numberOf, valueOf } from '../../models/measurement-record';
 
 /** One zone of a gauge: its letter, the last tick it covers and its colour name. */
 export interface Zone {

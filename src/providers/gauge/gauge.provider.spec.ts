@@ -1,4 +1,4 @@
-import { SAMPLE_RECORD } from '../../pages/result/testing/sample-record';
+import { SAMPLE_RECORD } from '../../testing/sample-record';
 import { GaugeProvider } from './gauge.provider';
 
 describe('GaugeProvider', () => {

@@ -1,5 +1,5 @@
 import { Injectable, Signal, WritableSignal, signal } from '@angular/core';
-import { MeasurementRecord } from '../../app/models/measurement-record';
+import { MeasurementRecord } from '../../models/measurement-record';
 import { TickLook, Zone, getZone, getZones, paintTicks, plainTicks } from './gauge-zones';
 
 /** What a ring shows: its ticks, and a number that changes with every painting. */

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { LanguageEntry } from '../../app/language';
-import { MeasurementRecord } from '../../app/models/measurement-record';
-import { ServerUser } from '../../app/models/server-user';
+import { LanguageEntry } from '../../models/language';
+import { MeasurementRecord } from '../../models/measurement-record';
+import { ServerUser } from '../../models/server-user';
 import { diag } from '../log/diag';
 
 /** The values every instance shares: one language, one user, one last measurement. */

@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { MeasurementRecord, hasKeys } from '../../../app/models/measurement-record';
+import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
 import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
 import { Zone, zoneColour } from '../../../providers/gauge/gauge-zones';

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { TargetChartComponent } from '../../../components/target-chart/target-chart.component';
-import { hasKeys } from '../../../app/models/measurement-record';
+import { hasKeys } from '../../../models/measurement-record';
 import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
 import { GlobalProvider } from '../../../providers/global/global.provider';
 import { RESULT_SCREEN } from '../tabs/result-screen';
