@@ -27,7 +27,6 @@ interface MenuEntry {
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [IonApp, IonNav, TranslatePipe],
-  providers: [GlobalProvider],
 })
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;

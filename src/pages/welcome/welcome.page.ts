@@ -62,7 +62,6 @@ export class WelcomePage implements OnInit {
       void loading.dismiss();
       const record = lastAnalysed(answer['data']);
       this.global.setLastMeasurement(record);
-      this.global.setLastMeasure(record ?? {});
       setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
     } catch (failure) {
       void loading.dismiss();

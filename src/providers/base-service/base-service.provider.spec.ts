@@ -27,7 +27,6 @@ describe('resources', () => {
   let tokenFails: boolean;
 
   beforeEach(() => {
-    GlobalProvider.reset();
     token = TOKEN;
     tokenFails = false;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,65 +1,47 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable, signal } from '@angular/core';
 import { LanguageEntry } from '../../models/language';
 import { MeasurementRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
 import { diag } from '../log/diag';
 
-/** The values every instance shares: one language, one user, one last measurement. */
-class SharedState {
-  static language: LanguageEntry | undefined = undefined;
-  static lastMeasurement: MeasurementRecord | null | undefined = undefined;
-  static user: ServerUser | null | undefined = { picture: 'assets/images/user.svg' };
-}
-
-/** The app state shared by every screen while the application runs. */
+/** The app state shared by every screen while the application runs: one instance, at the root. */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
-  private readonly LastMeasurementSubject = new BehaviorSubject<MeasurementRecord>({});
+  /** The interface language. */
+  readonly language = signal<LanguageEntry | undefined>(undefined);
+  /** The analysed record the result screens show. */
+  readonly lastMeasurement = signal<MeasurementRecord | null | undefined>(undefined);
+  /** The signed-in client, as the server described them. */
+  readonly user = signal<ServerUser | null | undefined>({ picture: 'assets/images/user.svg' });
 
   constructor() {
-    console.log('GlobalProvider Provider');
-  }
-
-  /** Back to the values of a fresh start (used by tests). */
-  static reset(): void {
-    SharedState.language = undefined;
-    SharedState.lastMeasurement = undefined;
-    SharedState.user = { picture: 'assets/images/user.svg' };
+    diag('GlobalProvider Provider');
   }
 
   getLanguage(): LanguageEntry | undefined {
-    return SharedState.language;
+    return this.language();
   }
 
   setLanguage(language: LanguageEntry | undefined): void {
-    SharedState.language = language;
-    console.log('GlobalProvider.setLanguage', language);
+    this.language.set(language);
+    diag('GlobalProvider.setLanguage', language);
   }
 
   getLastMeasurement(): MeasurementRecord | null | undefined {
-    return SharedState.lastMeasurement;
+    return this.lastMeasurement();
   }
 
   setLastMeasurement(record: MeasurementRecord | null | undefined): void {
-    SharedState.lastMeasurement = record;
+    this.lastMeasurement.set(record);
     diag('GlobalProvider.setLastMeasurement', record);
   }
 
   getUser(): ServerUser | null | undefined {
-    return SharedState.user;
+    return this.user();
   }
 
   setUser(user: ServerUser | null | undefined): void {
-    SharedState.user = user;
+    this.user.set(user);
     diag('GlobalProvider.setUser', user);
-  }
-
-  setLastMeasure(record: MeasurementRecord): void {
-    this.LastMeasurementSubject.next(record);
-  }
-
-  getLastMeasure(): Observable<MeasurementRecord> {
-    return this.LastMeasurementSubject.asObservable();
   }
 }
