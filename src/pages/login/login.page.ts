@@ -11,24 +11,19 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
 import { LanguageEntry } from '../../models/language';
-import { isRecord } from '../../models/measurement-record';
-import { ServerUser } from '../../models/server-user';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { SHELL_PORT } from '../../platform/shell/shell.port';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
 import {
-  requestFailureMessage,
-  RequestFailure,
-} from '../../providers/base-service/request-failure';
+  AuthServiceProvider,
+  LoginOutcome,
+} from '../../providers/auth-service/auth-service.provider';
+import { requestFailureMessage } from '../../providers/base-service/request-failure';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
-import { userRow } from './user-row';
-
-const ACCEPTED_PATIENT_TYPES = ['Both', 'NelvoControl'];
 
 /** Where a client signs in, picks the interface language and reaches the password reset. */
 @Component({
@@ -68,16 +63,10 @@ export class LoginPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
-  /** The old user rows are gone once this completes; a new row waits for it. */
-  private readonly deletion: Promise<unknown>;
 
   constructor() {
-    this.global.setUser(undefined);
+    void this.auth.logout();
     this.languages = appConfig.languages;
-    this.deletion = this.database
-      .openDatabase()
-      .then(() => this.database.deleteUsers())
-      .catch((error: unknown) => console.log('Unable to delete the user rows', String(error)));
     this.currentLanguage = this.global.getLanguage();
   }
 
@@ -154,16 +143,9 @@ export class LoginPage {
 
   async doLogin(): Promise<void> {
     const loading = await this.showLoader();
-    let answer: Record<string, unknown>;
+    let outcome: LoginOutcome;
     try {
-      answer = await this.auth._login(this.loginData);
-      if (
-        !isRecord(answer['user']) ||
-        typeof answer['token'] !== 'string' ||
-        answer['token'] === ''
-      ) {
-        throw { status: undefined } satisfies RequestFailure;
-      }
+      outcome = await this.auth.login(this.loginData, this.rememberMe);
     } catch (failure) {
       await loading.dismiss();
       void this.presentToast(
@@ -171,41 +153,12 @@ export class LoginPage {
       );
       return;
     }
-    const user = answer['user'] as ServerUser;
-    const token = answer['token'] as string;
-    if (!ACCEPTED_PATIENT_TYPES.includes(String(user.patientType))) {
+    if (outcome === 'refused') {
       await this.presentAlert(loading);
       return;
     }
-    this.global.setLastMeasurement(
-      isRecord(user.lastmeasurement) ? user.lastmeasurement : undefined,
-    );
-    if (typeof user.picture === 'string' && user.picture !== '') {
-      user.picture = appConfig.baseUrl + user.picture;
-    }
-    this.global.setUser(user);
     await loading.dismiss();
-    try {
-      await this.insert(user, token);
-    } catch (error) {
-      console.error(
-        'Unable to store the signed-in user',
-        error instanceof Error ? error.message : String(error),
-      );
-      return;
-    }
-    await this.saveSession(user);
-    await this.navigation.setRoot('ResultPage');
-  }
-
-  /** Inserts the user row, once the old rows' deletion has completed. */
-  async insert(user: ServerUser, token: string): Promise<void> {
-    await this.deletion;
-    await this.database.insertRow('user', userRow(user, token));
-  }
-
-  async saveSession(user: ServerUser): Promise<void> {
-    if (this.rememberMe) await this.records.writeLogin(user);
+    if (outcome === 'signed-in') await this.navigation.setRoot('ResultPage');
   }
 
   /** A patient of another kind: the alert stands over the overlay, and closing it removes both. */
