@@ -14,7 +14,7 @@ import { appConfig } from '../../config/app.config';
 import { isRecord } from '../../models/measurement-record';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
-import { DEVICE_PORT } from '../../platform/device/device.port';
+import { AcquisitionProvider } from '../../providers/acquisition/acquisition.provider';
 import { requestFailureMessage } from '../../providers/base-service/request-failure';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -22,8 +22,8 @@ import { Measurement } from '../../providers/measurement/measurement.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { WeightValidator, weightNumber } from '../../validators/weight.validator';
-import { AcquisitionRecord, isAcquisitionRecord } from '../synchro/acquisition-record';
-import { analysedCopy, buildMeasurementBody } from './measurement-body';
+import { AcquisitionRecord } from '../../providers/acquisition/acquisition-record';
+import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/measurement-body';
 
 /** Takes the day's weight and sends the acquisition for analysis. */
 @Component({
@@ -43,10 +43,8 @@ import { analysedCopy, buildMeasurementBody } from './measurement-body';
   ],
 })
 export class MeasurementPage implements OnInit {
-  /** Navigation parameter: the acquisition record of the read just made. */
-  data_received?: AcquisitionRecord;
-
-  record: AcquisitionRecord | undefined;
+  /** The acquisition record of the read just made. */
+  readonly record: AcquisitionRecord | undefined = inject(AcquisitionProvider).take();
   battery_level = '';
   readonly form = new FormGroup({
     weight: new FormControl<number | string | null>('', {
@@ -60,17 +58,14 @@ export class MeasurementPage implements OnInit {
   private readonly records = inject(StoredRecordsProvider);
   private readonly catalogue = inject(CatalogueProvider);
   private readonly dates = inject(DateFormatter);
-  private readonly devicePort = inject(DEVICE_PORT);
+  private readonly acquisition = inject(AcquisitionProvider);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toasts = inject(ToastProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    if (isAcquisitionRecord(this.data_received)) {
-      this.record = this.data_received;
-      this.battery_level = this.record.battery_level;
-    }
+    if (this.record) this.battery_level = this.record.battery_level;
     const user = this.global.getUser();
     if (user) user.lastWeight = '';
     // The field and the signed-in user's lastWeight move together.
@@ -104,7 +99,7 @@ export class MeasurementPage implements OnInit {
     const t = (key: string) => this.catalogue.instant(key);
     const loading = await this.loadingCtrl.create({ message: t('ANALYZING') });
     await loading.present();
-    const phone = await this.devicePort.details().catch(() => undefined);
+    const phone = await this.acquisition.phone();
     const weight = weightNumber(this.form.controls.weight.value);
     const body = buildMeasurementBody(record, {
       weight,
