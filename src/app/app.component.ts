@@ -8,7 +8,7 @@ import { appConfig } from '../config/app.config';
 import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
 import { ScreenName } from '../providers/navigation/screens';
 import { startUp } from './start-up';
-import { CatalogueProvider } from '../providers/catalogue/catalogue.provider';
+import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
@@ -56,7 +56,7 @@ export class MyApp implements AfterViewInit {
   private readonly startDeps = {
     global: this.global,
     database: inject(DatabaseProvider),
-    catalogue: inject(CatalogueProvider),
+    language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
     setRoot: (screen: ScreenName) => {

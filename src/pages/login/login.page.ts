@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
 import { LanguageEntry } from '../../models/language';
 import { NavigationService } from '../../providers/navigation/navigation.service';
-import { DateFormatter } from '../../platform/dates/date-formatter';
 import { SHELL_PORT } from '../../platform/shell/shell.port';
 import {
   AuthServiceProvider,
@@ -22,6 +21,7 @@ import { requestFailureMessage } from '../../providers/base-service/request-fail
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 
@@ -56,7 +56,7 @@ export class LoginPage {
   private readonly database = inject(DatabaseProvider);
   private readonly records = inject(StoredRecordsProvider);
   private readonly catalogue = inject(CatalogueProvider);
-  private readonly dates = inject(DateFormatter);
+  private readonly language = inject(LanguageProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -100,13 +100,13 @@ export class LoginPage {
       .then((row) => {
         if (row) {
           const code = String(row['value']);
-          void this.catalogue.use(code);
           const entry = languageByCode(code);
-          if (!entry) return;
+          if (!entry) {
+            void this.catalogue.use(code);
+            return;
+          }
           this.currentLanguage = entry;
-          this.global.setLanguage(entry);
-          void this.catalogue.use(entry.code);
-          this.dates.setLanguage(entry.code);
+          void this.language.apply(entry);
           void this.records.writeLanguage(entry);
         } else {
           const entry = defaultLanguage();
@@ -126,9 +126,7 @@ export class LoginPage {
     if (!entry) return;
     this.currentLanguage = entry;
     this.database.saveSetting('language', entry.code);
-    void this.catalogue.use(entry.code);
-    this.dates.setLanguage(entry.code);
-    this.global.setLanguage(entry);
+    void this.language.apply(entry);
     void this.records.writeLanguage(entry);
   }
 

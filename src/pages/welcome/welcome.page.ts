@@ -8,6 +8,7 @@ import { DateFormatter } from '../../platform/dates/date-formatter';
 import { requestFailureMessage } from '../../providers/base-service/request-failure';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { lastAnalysed, periodText, weightText } from './welcome-texts';
@@ -30,6 +31,7 @@ export class WelcomePage implements OnInit {
   private readonly global = inject(GlobalProvider);
   private readonly catalogue = inject(CatalogueProvider);
   private readonly dates = inject(DateFormatter);
+  private readonly language = inject(LanguageProvider);
   private readonly measurement = inject(Measurement);
   private readonly navigation = inject(NavigationService);
   private readonly loadingCtrl = inject(LoadingController);
@@ -37,11 +39,11 @@ export class WelcomePage implements OnInit {
 
   ngOnInit(): void {
     this.user = this.global.getUser();
-    this.applyLanguage();
+    void this.applyLanguage();
   }
 
   ionViewDidEnter(): void {
-    void this.catalogue.use(this.applyLanguage()).then(() => this.getMeasurement());
+    void this.applyLanguage().then(() => this.getMeasurement());
   }
 
   getWeight(): string {
@@ -77,11 +79,10 @@ export class WelcomePage implements OnInit {
     void this.navigation.push('HelpPage');
   }
 
-  /** Switches the date formatter to the app state's language; gives its code. */
-  private applyLanguage(): string {
-    const code = this.global.getLanguage()?.code ?? this.dates.language;
-    this.dates.setLanguage(code);
+  /** Applies the app state's language; the period follows the dates at once. */
+  private applyLanguage(): Promise<void> {
+    const applied = this.language.apply(this.global.getLanguage());
     this.period.set(this.getPeriod());
-    return code;
+    return applied;
   }
 }

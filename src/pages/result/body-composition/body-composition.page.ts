@@ -9,7 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
-import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
+import { LanguageProvider } from '../../../providers/language/language.provider';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
 import { TickLook, Zone, zoneColour } from '../../../providers/gauge/gauge-zones';
 import { GlobalProvider } from '../../../providers/global/global.provider';
@@ -82,7 +82,7 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   protected constructor(readonly design: BodyCompositionDesign) {
     this.PARENT_TAB_INDEX = design.tabIndex;
     this.prefix = design.prefix;
-    void inject(CatalogueProvider).setDefault('fr');
+    void inject(LanguageProvider).applyResultFallback();
     this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
   }
 
