@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
 import { LanguageEntry } from '../../models/language';
@@ -17,7 +16,7 @@ import {
   AuthServiceProvider,
   LoginOutcome,
 } from '../../providers/auth-service/auth-service.provider';
-import { requestFailureMessage } from '../../providers/base-service/request-failure';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -59,7 +58,7 @@ export class LoginPage {
   private readonly language = inject(LanguageProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
@@ -131,32 +130,24 @@ export class LoginPage {
   }
 
   async showLoader(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({
-      message: this.catalogue.instant('CONNECTING'),
-    });
-    await loading.present();
+    const loading = await this.requests.show('CONNECTING');
     this.loading = loading;
     return loading;
   }
 
   async doLogin(): Promise<void> {
     const loading = await this.showLoader();
-    let outcome: LoginOutcome;
-    try {
-      outcome = await this.auth.login(this.loginData, this.rememberMe);
-    } catch (failure) {
-      await loading.dismiss();
-      void this.presentToast(
-        requestFailureMessage('login', failure, (k) => this.catalogue.instant(k)),
-      );
-      return;
-    }
-    if (outcome === 'refused') {
-      await this.presentAlert(loading);
-      return;
-    }
-    await loading.dismiss();
-    if (outcome === 'signed-in') await this.navigation.setRoot('ResultPage');
+    // A refused client's alert stands over the overlay, which closes with it.
+    const refused = (outcome: LoginOutcome) => outcome === 'refused';
+    const login = await this.requests.run(
+      loading,
+      'login',
+      () => this.auth.login(this.loginData, this.rememberMe),
+      refused,
+    );
+    if (!login.ok) return;
+    if (refused(login.value)) await this.presentAlert(loading);
+    else if (login.value === 'signed-in') await this.navigation.setRoot('ResultPage');
   }
 
   /** A patient of another kind: the alert stands over the overlay, and closing it removes both. */

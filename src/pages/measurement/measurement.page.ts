@@ -8,19 +8,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { appConfig } from '../../config/app.config';
 import { isRecord } from '../../models/measurement-record';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { AcquisitionProvider } from '../../providers/acquisition/acquisition.provider';
-import { requestFailureMessage } from '../../providers/base-service/request-failure';
-import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
-import { ToastProvider } from '../../providers/toast/toast.provider';
 import { WeightValidator, weightNumber } from '../../validators/weight.validator';
 import { AcquisitionRecord } from '../../providers/acquisition/acquisition-record';
 import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/measurement-body';
@@ -56,11 +53,9 @@ export class MeasurementPage implements OnInit {
   private readonly global = inject(GlobalProvider);
   private readonly measurement = inject(Measurement);
   private readonly records = inject(StoredRecordsProvider);
-  private readonly catalogue = inject(CatalogueProvider);
   private readonly dates = inject(DateFormatter);
   private readonly acquisition = inject(AcquisitionProvider);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toasts = inject(ToastProvider);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -96,9 +91,15 @@ export class MeasurementPage implements OnInit {
   async addNewMeasurement(): Promise<void> {
     const record = this.record;
     if (!record) return;
-    const t = (key: string) => this.catalogue.instant(key);
-    const loading = await this.loadingCtrl.create({ message: t('ANALYZING') });
-    await loading.present();
+    const loading = await this.requests.show('ANALYZING');
+    const analysed = await this.requests.run(loading, 'data', () => this.submitRecord(record));
+    if (!analysed.ok) return;
+    this.global.setLastMeasurement(analysed.value);
+    await this.navigation.push('ResultPage', { data: analysed.value, battery: this.battery_level });
+  }
+
+  /** Sends the record with the day's weight; the user's figures follow; gives the analysed copy. */
+  private async submitRecord(record: AcquisitionRecord): Promise<Record<string, unknown>> {
     const phone = await this.acquisition.phone();
     const weight = weightNumber(this.form.controls.weight.value);
     const body = buildMeasurementBody(record, {
@@ -107,15 +108,7 @@ export class MeasurementPage implements OnInit {
       appName: `${appConfig.appName} ${phone?.platform ?? ''}`,
       appVersion: appConfig.appVersion,
     });
-    let answer: Record<string, unknown>;
-    try {
-      answer = await this.measurement._add(body);
-    } catch (failure) {
-      await loading.dismiss();
-      await this.toasts.present(requestFailureMessage('data', failure, t));
-      return;
-    }
-
+    const answer = await this.measurement._add(body);
     const user = this.global.getUser();
     if (user) {
       user.countNelvoLifeMeasurements = (Number(user.countNelvoLifeMeasurements) || 0) + 1;
@@ -125,10 +118,7 @@ export class MeasurementPage implements OnInit {
       else user.lastMeasurementDate = { date: now };
       await this.records.writeLogin(user);
     }
-    const copy = analysedCopy(answer);
-    await loading.dismiss();
-    this.global.setLastMeasurement(copy);
-    await this.navigation.push('ResultPage', { data: copy, battery: this.battery_level });
+    return analysedCopy(answer);
   }
 
   logout(): void {

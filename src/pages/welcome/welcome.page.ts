@@ -1,12 +1,10 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ServerUser } from '../../models/server-user';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
-import { requestFailureMessage } from '../../providers/base-service/request-failure';
-import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
@@ -29,12 +27,11 @@ export class WelcomePage implements OnInit {
   readonly period = signal('');
 
   private readonly global = inject(GlobalProvider);
-  private readonly catalogue = inject(CatalogueProvider);
   private readonly dates = inject(DateFormatter);
   private readonly language = inject(LanguageProvider);
   private readonly measurement = inject(Measurement);
   private readonly navigation = inject(NavigationService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
 
   ngOnInit(): void {
@@ -55,20 +52,13 @@ export class WelcomePage implements OnInit {
   }
 
   async getMeasurement(): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      message: this.catalogue.instant('LOADING_MEASUREMENT'),
-    });
-    await loading.present();
-    try {
-      const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
-      void loading.dismiss();
-      const record = lastAnalysed(answer['data']);
-      this.global.setLastMeasurement(record);
-      setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
-    } catch (failure) {
-      void loading.dismiss();
-      this.presentToast(requestFailureMessage('data', failure, (k) => this.catalogue.instant(k)));
-    }
+    const loading = await this.requests.show('LOADING_MEASUREMENT');
+    const answer = await this.requests.run(loading, 'data', () =>
+      this.measurement._getAll({ 'orderBy[id]': 'asc' }),
+    );
+    if (!answer.ok) return;
+    this.global.setLastMeasurement(lastAnalysed(answer.value['data']));
+    setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
   }
 
   presentToast(text: string): void {
