@@ -12,6 +12,7 @@ import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
+import { diag } from '../log/diag';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 
@@ -89,7 +90,7 @@ export class MyApp implements AfterViewInit {
   }
 
   goPage(name: ScreenName, params?: ScreenParams): void {
-    console.log('MyApp.goPage data', this.data() ? 'measurement' : 'none');
+    diag('MyApp.goPage data', this.data() ? 'measurement' : 'none');
     this.global.setLastMeasurement(this.data());
     this.openned.set(false);
     void this.navigation.pushInPlace(name, params);

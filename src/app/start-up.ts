@@ -8,7 +8,7 @@ import type {
   LanguageRecord,
 } from '../providers/stored-records/stored-records.provider';
 import type { PlatformKind } from '../platform/shell/shell.port';
-import { diag } from '../providers/log/diag';
+import { diag } from '../log/diag';
 
 /** What the start-up sequence needs from the rest of the application. */
 export interface StartUpDeps {

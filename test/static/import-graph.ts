@@ -94,8 +94,11 @@ export function upwardArrows(edges: readonly Arrow[]): Arrow[] {
   );
 }
 
-/** Arrows out of the leaf folders (models/, config/) to anything but each other. */
+/** Folders of leaf modules: they import nothing of the app but each other. */
+export const LEAF_FOLDERS = ['models', 'config', 'log'];
+
+/** Arrows out of the leaf folders to anything but each other. */
 export function leafArrows(edges: readonly Arrow[]): Arrow[] {
-  const leaves = ['models', 'config'];
+  const leaves = LEAF_FOLDERS;
   return edges.filter((a) => leaves.includes(folderOf(a.from)) && !leaves.includes(folderOf(a.to)));
 }

@@ -23,7 +23,7 @@ describe('the import graph of src/', () => {
     expect(show(upwardArrows(edges))).toEqual([]);
   });
 
-  it('keeps models/ and config/ leaves', () => {
+  it('keeps models/, config/ and log/ leaves', () => {
     expect(show(leafArrows(edges))).toEqual([]);
   });
 });

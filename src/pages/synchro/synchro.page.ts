@@ -10,6 +10,7 @@ import { AcquisitionProvider } from '../../providers/acquisition/acquisition.pro
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { diag } from '../../log/diag';
 import { BatteryIconComponent } from './battery-icon.component';
 import { ACCEPTED_PREFIXES, deviceLabel, isAcceptedName, preselectedIndex } from './device-names';
 import { FrameReader } from '../../providers/acquisition/frame-reader';
@@ -69,7 +70,7 @@ export class SynchroPage {
       .then((value) => {
         if (typeof value === 'string' && value !== '') this.currentDeviceID = value;
       })
-      .catch((error: unknown) => console.log('no remembered device', describe(error)));
+      .catch((error: unknown) => diag('no remembered device', describe(error)));
     // Asked now, so that the details are at hand when the read completes.
     void this.acquisition.phone();
   }
@@ -104,7 +105,7 @@ export class SynchroPage {
 
   stopScan(): void {
     setTimeout(() => {
-      this.ble.stopScan().catch((error: unknown) => console.log('stop scan', describe(error)));
+      this.ble.stopScan().catch((error: unknown) => diag('stop scan', describe(error)));
       void this.showDevicesList();
     }, STOP_SCAN_TIMEOUT);
   }
@@ -113,7 +114,7 @@ export class SynchroPage {
     setTimeout(() => {
       this.ble.openBluetoothSettings().then(
         () => void this.presentAlert('EMPTY_DEVICES_LIST', false),
-        (error: unknown) => console.log('Bluetooth settings not opened', describe(error)),
+        (error: unknown) => diag('Bluetooth settings not opened', describe(error)),
       );
     }, BLUETOOTH_SETTINGS_DELAY);
   }
@@ -208,8 +209,8 @@ export class SynchroPage {
     const reader = new FrameReader((values) => {
       void this.readDataCompleted(deviceID, values).finally(() =>
         this.ble.disconnect(deviceID).then(
-          () => console.log('device disconnected'),
-          (error: unknown) => console.log('disconnection failed', describe(error)),
+          () => diag('device disconnected'),
+          (error: unknown) => diag('disconnection failed', describe(error)),
         ),
       );
     });

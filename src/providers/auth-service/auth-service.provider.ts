@@ -5,7 +5,7 @@ import { ServerUser } from '../../models/server-user';
 import { BaseServiceProvider, ResultObject } from '../base-service/base-service.provider';
 import { RequestFailure } from '../base-service/request-failure';
 import { StoredRecordsProvider } from '../stored-records/stored-records.provider';
-import { diag } from '../log/diag';
+import { diag } from '../../log/diag';
 import { userRow } from './user-row';
 
 const ACCEPTED_PATIENT_TYPES = ['Both', 'NelvoControl'];

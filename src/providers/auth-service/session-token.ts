@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DatabaseProvider } from '../database/database.provider';
 import { RequestFailure } from '../base-service/request-failure';
-import { diag } from '../log/diag';
+import { diag } from '../../log/diag';
 
 /**
  * The bearer token of the signed-in client. Read from the user row (and decrypted) once,

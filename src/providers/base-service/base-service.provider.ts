@@ -14,7 +14,7 @@ import { DatabaseProvider } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { RequestFailure } from './request-failure';
 import { composeUrl } from './url-composer';
-import { diag } from '../log/diag';
+import { diag } from '../../log/diag';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 

@@ -2,7 +2,7 @@ import { Injectable, signal } from '@angular/core';
 import { LanguageEntry } from '../../models/language';
 import { MeasurementRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
-import { diag } from '../log/diag';
+import { diag } from '../../log/diag';
 
 /** The app state shared by every screen while the application runs: one instance, at the root. */
 @Injectable({ providedIn: 'root' })
