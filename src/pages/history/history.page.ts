@@ -7,6 +7,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../../components/icon/icon.component';
 import { MeasurementRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -32,6 +33,7 @@ import {
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   imports: [
+    IconComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

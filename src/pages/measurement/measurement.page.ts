@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../../components/icon/icon.component';
 import { appConfig } from '../../config/app.config';
 import { isRecord } from '../../models/measurement-record';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -28,6 +29,7 @@ import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/
   templateUrl: './measurement.page.html',
   styleUrl: './measurement.page.scss',
   imports: [
+    IconComponent,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,

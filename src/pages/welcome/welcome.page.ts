@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IconComponent } from '../../components/icon/icon.component';
 import { ServerUser } from '../../models/server-user';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
@@ -19,7 +20,7 @@ export const HANDOVER_DELAY_MS = 500;
   selector: 'nl-welcome-page',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonContent, TranslatePipe],
+  imports: [IconComponent, IonContent, TranslatePipe],
 })
 export class WelcomePage implements OnInit {
   user: ServerUser | null | undefined;
