@@ -4,15 +4,24 @@ import { MeasurementRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
 import { diag } from '../../log/diag';
 
-/** The app state shared by every screen while the application runs: one instance, at the root. */
+/**
+ * The app state shared by every screen while the application runs: one instance, at the root.
+ * Written through its setters only; read through its getters or its signals.
+ */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
+  private readonly languageState = signal<LanguageEntry | undefined>(undefined);
+  private readonly measurementState = signal<MeasurementRecord | null | undefined>(undefined);
+  private readonly userState = signal<ServerUser | null | undefined>({
+    picture: 'assets/images/user.svg',
+  });
+
   /** The interface language. */
-  readonly language = signal<LanguageEntry | undefined>(undefined);
+  readonly language = this.languageState.asReadonly();
   /** The analysed record the result screens show. */
-  readonly lastMeasurement = signal<MeasurementRecord | null | undefined>(undefined);
+  readonly lastMeasurement = this.measurementState.asReadonly();
   /** The signed-in client, as the server described them. */
-  readonly user = signal<ServerUser | null | undefined>({ picture: 'assets/images/user.svg' });
+  readonly user = this.userState.asReadonly();
 
   constructor() {
     diag('GlobalProvider Provider');
@@ -23,7 +32,7 @@ export class GlobalProvider {
   }
 
   setLanguage(language: LanguageEntry | undefined): void {
-    this.language.set(language);
+    this.languageState.set(language);
     diag('GlobalProvider.setLanguage', language);
   }
 
@@ -32,7 +41,7 @@ export class GlobalProvider {
   }
 
   setLastMeasurement(record: MeasurementRecord | null | undefined): void {
-    this.lastMeasurement.set(record);
+    this.measurementState.set(record);
     diag('GlobalProvider.setLastMeasurement', record);
   }
 
@@ -41,7 +50,7 @@ export class GlobalProvider {
   }
 
   setUser(user: ServerUser | null | undefined): void {
-    this.user.set(user);
+    this.userState.set(user);
     diag('GlobalProvider.setUser', user);
   }
 }
