@@ -1,13 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, E2E_BASE_URL } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
-import { signIn, toastMessage } from './support/login';
+import { login, signIn, toastMessage } from './support/login';
+import { shot, stackDepth } from './support/screens';
 
-const SHOTS = join(__dirname, '.artifacts', 'screens');
+/** Photographs once the screen's transitions have ended. */
+const SETTLED = { settleMs: 600 };
 
 type Json = Record<string, unknown>;
 
@@ -25,17 +25,6 @@ async function serverView(email: string): Promise<{ user: Json; list: Json[] }> 
   return { user: answer.user, list: ((await list.json()) as { data: Json[] }).data };
 }
 
-async function login(page: Page, url: string, email: string, remember = false): Promise<void> {
-  await page.goto(url);
-  await page.locator('nl-login-page ion-button.access').waitFor();
-  await signIn(page, email, DEMO.password, { remember });
-  await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 15000 });
-}
-
-/** The screens on the root stack (ion-nav keeps one element per stacked screen). */
-const stackDepth = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);
-
 async function openMenuEntry(page: Page, text: string): Promise<void> {
   await page.locator('button.burger').click();
   await page.locator('.menu-panel.open .entry', { hasText: text }).click();
@@ -52,12 +41,6 @@ async function startAt(page: Page, origin: string, hash: string): Promise<void> 
   // replaceState fires no popstate, so the app cannot put its own address back first.
   await page.evaluate((h) => history.replaceState(null, '', h), hash);
   await page.reload();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 const LOCAL_ROW = (created: unknown, weight: unknown): string => {
@@ -126,7 +109,7 @@ describe('account screens', () => {
     const summary = await chart.getAttribute('aria-label');
     expect(summary).toContain(`${analysed[0]['weight']} kg`);
     expect(summary).toContain(`${analysed[analysed.length - 1]['weight']} kg`);
-    await shot(page, 'history');
+    await shot(page, 'history', SETTLED);
 
     // The search field replaces the icon, filters in either case and keeps its term hidden.
     await history.locator('[data-test=history-search-icon]').click();
@@ -141,7 +124,7 @@ describe('account screens', () => {
       `${analysed.length} Reports`,
     );
     await field.fill('MARTIN');
-    await shot(page, 'history-search');
+    await shot(page, 'history-search', SETTLED);
     await field.blur();
     await expect.poll(() => history.locator('[data-test=history-search]').count()).toBe(0);
     await expect.poll(() => history.locator('[data-test=history-search-icon]').count()).toBe(1);
@@ -201,7 +184,7 @@ describe('account screens', () => {
     await expect(settings.locator('[data-test=account-home]').innerText()).resolves.toBe(
       `${user['countNelvoLifeMeasurements']} measurements at home.`,
     );
-    await shot(page, 'account');
+    await shot(page, 'account', SETTLED);
     // A second visit shows the same date: the shared user keeps the server's value.
     await openMenuEntry(page, 'My account');
     await expect(
@@ -235,7 +218,7 @@ describe('account screens', () => {
         `mailto:${user['creatorEmail']}`,
       );
     }
-    await shot(page, 'contact');
+    await shot(page, 'contact', SETTLED);
   });
 
   it('logs out to the login screen, and a reload stays there', async () => {
@@ -278,7 +261,7 @@ describe('account screens', () => {
     );
     expect(await help.locator('[data-test=help-title] sup').innerText()).toBe('QT');
     expect(await help.locator('ol.steps > li').count()).toBe(4);
-    await shot(page, 'help');
+    await shot(page, 'help', SETTLED);
     await help.locator('[data-test=help-close]').click();
     await page.waitForFunction(() => location.hash === '#/welcome');
     await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 10000 });
@@ -296,7 +279,7 @@ describe('account screens', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await page.waitForTimeout(1200);
       expect(await page.evaluate(() => location.hash)).toBe('#/welcome');
-      await shot(page, 'welcome-offline');
+      await shot(page, 'welcome-offline', SETTLED);
       await page.locator('nl-welcome-page [data-test=help]').click();
       await page.waitForFunction(() => location.hash === '#/help');
       await page.locator('nl-help-page [data-test=help-close]').click();
@@ -326,7 +309,7 @@ describe('account screens', () => {
 
       await page.locator('button.burger').click();
       await page.waitForTimeout(600);
-      await shot(page, `menu-open-${code}`);
+      await shot(page, `menu-open-${code}`, SETTLED);
       await page.locator('button.burger').click();
 
       await page.locator('button.burger').click();
@@ -343,30 +326,30 @@ describe('account screens', () => {
       // Rows carry the month as the formatter writes it: lower case in both languages.
       const first = await history.locator('[data-test=history-row-text]').first().innerText();
       expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - [\d.]+ kg$/u);
-      await shot(page, `history-${code}`);
+      await shot(page, `history-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
       await page.locator('.menu-panel.open .entry').nth(6).click();
       const settings = activePage(page, 'nl-settings-page');
       const registration = await settings.locator('[data-test=account-registration]').innerText();
       expect(registration).toMatch(/^\d{2} \p{Ll}+ \d{4}$/u);
-      await shot(page, `account-${code}`);
+      await shot(page, `account-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
       await page.locator('.menu-panel.open .entry').nth(7).click();
       await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
-      await shot(page, `contact-${code}`);
+      await shot(page, `contact-${code}`, SETTLED);
 
       await startAt(page, world.app.origin, '#/help');
       await page.locator('nl-help-page [data-test=help-title]').waitFor();
-      await shot(page, `help-${code}`);
+      await shot(page, `help-${code}`, SETTLED);
 
       // Without an answer the welcome screen stays: time to look at it.
       await page.route('**/api/v1/measurements**', (route) => route.abort());
       await startAt(page, world.app.origin, '#/welcome');
       await expect.poll(() => toastMessage(page), { timeout: 10000 }).toBeTruthy();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await shot(page, `welcome-${code}`);
+      await shot(page, `welcome-${code}`, SETTLED);
       await context.close();
     },
   );

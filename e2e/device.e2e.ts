@@ -1,14 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
+import { shot } from './support/screens';
 import { newPhonePage } from './support/browser';
 import { readAppDatabase, rows } from './support/local-db';
 import { signIn } from './support/login';
 
-const SHOTS = resolve(__dirname, '.artifacts', 'screens');
 const NELV_A7 = 'C4:7F:51:0A:3E:A7';
 const WORKED_FRAME = '/NELV-A74 5664100651560820077255703000635647400074559650007R';
 
@@ -76,7 +74,6 @@ async function submitWeight(page: Page, weight: string): Promise<void> {
 describe('device acquisition and submission', () => {
   let world: E2eWorld;
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     world = await startWorld();
   });
   afterAll(async () => world?.close());
@@ -98,7 +95,7 @@ describe('device acquisition and submission', () => {
     );
     expect(await page.locator('.nl-synchro-instruction sup').textContent()).toBe('QT');
     expect(await page.locator('.nl-helix-pair').count()).toBe(10);
-    await page.screenshot({ path: join(SHOTS, 'synchro.png') });
+    await shot(page, 'synchro');
 
     // The list comes with the end of the scan window, not with the first report.
     const listed = await waitForAlert(page);
@@ -117,12 +114,12 @@ describe('device acquisition and submission', () => {
     expect(boxes[2].top).toBeGreaterThan(boxes[0].top);
     expect(boxes[2].width).toBeGreaterThan(boxes[0].width * 1.8);
     expect(Math.min(...boxes.map((b) => b.height))).toBeGreaterThanOrEqual(44);
-    await page.screenshot({ path: join(SHOTS, 'device-list.png') });
+    await shot(page, 'device-list');
 
     await alertButton(page, 'Ok');
     await page.locator('nl-measurement-page ion-button.save').waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: join(SHOTS, 'measurement.png') });
+    await shot(page, 'measurement');
     const file = await readAppDatabase(page);
     expect(
       rows(file!.db, 'SELECT mac_address, battery_level FROM user WHERE connected = 1'),
@@ -140,7 +137,7 @@ describe('device acquisition and submission', () => {
     await submitWeight(page, '29.9');
     await page.waitForTimeout(300);
     expect(await page.locator('nl-measurement-page .weight-error').count()).toBe(1);
-    await page.screenshot({ path: join(SHOTS, 'measurement-refused.png') });
+    await shot(page, 'measurement-refused');
     expect(posts).toHaveLength(0);
 
     await submitWeight(page, '72.5');

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
-import { signIn } from './support/login';
-
-const SHOTS = join(__dirname, '.artifacts', 'screens');
+import { login } from './support/login';
+import { shot, stackDepth } from './support/screens';
 
 const ALL_ENTRIES = [
   'Target',
@@ -19,17 +16,6 @@ const ALL_ENTRIES = [
   'My account',
   'My health professional',
 ];
-
-async function login(page: Page, url: string, email: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('nl-login-page ion-button.access').waitFor();
-  await signIn(page, email, DEMO.password);
-  await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 15000 });
-}
-
-/** The screens on the root stack (ion-nav keeps one element per stacked screen). */
-const stackDepth = (page: Page) =>
-  page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length);
 
 const menuOpen = (page: Page) => page.evaluate(() => !!document.querySelector('.menu-panel.open'));
 
@@ -69,9 +55,8 @@ describe('side menu', () => {
       .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(logosLoaded).toBe(true);
     expect(await page.locator('button.burger').getAttribute('aria-expanded')).toBe('true');
-    mkdirSync(SHOTS, { recursive: true });
     await page.waitForTimeout(600);
-    await page.screenshot({ path: join(SHOTS, 'menu-open.png') });
+    await shot(page, 'menu-open');
     // The burger a second time closes the menu, nothing else changes.
     await page.locator('button.burger').click();
     await expect.poll(() => menuOpen(page)).toBe(false);
@@ -130,7 +115,7 @@ describe('side menu', () => {
       .poll(() => entries(fresh.page))
       .toEqual(['My weight history', 'My account', 'My health professional']);
     await fresh.page.waitForTimeout(600);
-    await fresh.page.screenshot({ path: join(SHOTS, 'menu-no-measurement.png') });
+    await shot(fresh.page, 'menu-no-measurement');
     await fresh.page.locator('button.burger').click();
     await choose(fresh.page, 'My weight history');
     const history = fresh.page.locator('nl-history-page');
@@ -141,7 +126,7 @@ describe('side menu', () => {
     expect(await history.locator('[data-test=history-count]').innerText()).toBe('0 Reports');
     await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
     await fresh.page.waitForTimeout(600);
-    await fresh.page.screenshot({ path: join(SHOTS, 'history-empty.png') });
+    await shot(fresh.page, 'history-empty');
     await fresh.context.close();
   });
 

@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_RECORD } from '../src/pages/result/testing/sample-record';
+import { SAMPLE_RECORD } from '../src/testing/sample-record';
 import { E2eWorld, startWorld } from './support/app';
+import { shot } from './support/screens';
 import { PhonePage, newPhonePage } from './support/browser';
 
 /** The shipped sample analysed record. */
@@ -11,7 +12,8 @@ const SAMPLE = JSON.parse(
   readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'meas.json'), 'utf8'),
 ) as Record<string, unknown>;
 
-const SHOTS = join(__dirname, '.artifacts', 'screens', 'results');
+/** The result screens' photographs have a folder of their own. */
+const RESULTS = { folder: 'results' };
 const LIGHT_GREEN = 'rgb(193, 210, 147)';
 const GREEN = 'rgb(93, 176, 75)';
 
@@ -75,10 +77,6 @@ async function tapTab(page: Page, index: number): Promise<void> {
   await page.locator(`.tab-button[data-tab="${index}"]`).click();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
 function errors(phone: PhonePage): string[] {
   return phone.logs.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
 }
@@ -86,7 +84,6 @@ function errors(phone: PhonePage): string[] {
 describe('result tabs', () => {
   let world: E2eWorld;
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     world = await startWorld({ api: false });
   });
   afterAll(async () => world?.close());
@@ -106,7 +103,7 @@ describe('result tabs', () => {
     // The sample has no cible_..._pos keys: rings and labels without a line.
     await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
     expect(await panel(page, 0).locator('.series polyline').count()).toBe(0);
-    await shot(page, '0-synthesis-sample');
+    await shot(page, '0-synthesis-sample', RESULTS);
 
     await tapTab(page, 1);
     const fat = panel(page, 1);
@@ -133,7 +130,7 @@ describe('result tabs', () => {
     expect(await fat.locator('[data-tick="53"]').evaluate((e) => getComputedStyle(e).fill)).toBe(
       'rgb(204, 204, 204)',
     );
-    await shot(page, '1-fat');
+    await shot(page, '1-fat', RESULTS);
 
     await tapTab(page, 2);
     const muscle = panel(page, 2);
@@ -143,7 +140,7 @@ describe('result tabs', () => {
     expect(await muscle.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(GREEN);
     await page.waitForTimeout(5300);
     expect(await muscle.locator('.selected_tick').getAttribute('data-tick')).toBe('53');
-    await shot(page, '2-muscle');
+    await shot(page, '2-muscle', RESULTS);
 
     await tapTab(page, 3);
     const water = panel(page, 3);
@@ -156,7 +153,7 @@ describe('result tabs', () => {
       LIGHT_GREEN,
     );
     await page.waitForTimeout(5300);
-    await shot(page, '3-hydration');
+    await shot(page, '3-hydration', RESULTS);
 
     await tapTab(page, 4);
     const energy = panel(page, 4);
@@ -177,7 +174,7 @@ describe('result tabs', () => {
       await expect.poll(() => dial.locator('.total').textContent(), { timeout: 7000 }).toBe(total);
       expect(await dial.locator('.rate').allTextContents()).toEqual([activityRate, metabolismRate]);
       await page.waitForTimeout(1200);
-      await shot(page, `4-energy-${name}`);
+      await shot(page, `4-energy-${name}`, RESULTS);
     }
     expect(errors(phone)).toEqual([]);
     await phone.context.close();
@@ -255,9 +252,9 @@ describe('result tabs', () => {
     expect(await panel(page, 4).locator('.total').textContent()).toBe('–');
     expect(await panel(page, 4).locator('circle.blue').count()).toBe(0);
     await page.waitForTimeout(6000);
-    await shot(page, 'empty-energy');
+    await shot(page, 'empty-energy', RESULTS);
     await tapTab(page, 1);
-    await shot(page, 'empty-fat');
+    await shot(page, 'empty-fat', RESULTS);
     expect(errors(phone)).toEqual([]);
     await phone.context.close();
   });
@@ -299,13 +296,13 @@ describe('result tabs', () => {
       (await chart.locator('.series polyline').getAttribute('points'))?.split(' ').length,
     ).toBe(7);
     await expect.poll(() => chart.locator('.labels text').first().textContent()).toMatch(/\S/);
-    await shot(page, '0-synthesis-pl');
+    await shot(page, '0-synthesis-pl', RESULTS);
     for (let i = 1; i < 5; i++) {
       await tapTab(page, i);
       await page.waitForTimeout(200);
     }
     await page.waitForTimeout(7000);
-    await shot(page, '4-energy-pl');
+    await shot(page, '4-energy-pl', RESULTS);
     await tapTab(page, 0);
     await tapTab(page, 1);
     await tapTab(page, 0);
@@ -325,7 +322,7 @@ describe('result tabs', () => {
       ]);
     await tapTab(french.page, 3);
     await french.page.waitForTimeout(5500);
-    await shot(french.page, '3-hydration-fr');
+    await shot(french.page, '3-hydration-fr', RESULTS);
     await french.context.close();
   });
 });

@@ -1,18 +1,18 @@
 /// <reference types="web-bluetooth" />
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Browser, CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2E_BASE_URL } from './support/api-server';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { E2E_WWW } from './support/global-setup';
+import { shot } from './support/screens';
 import { StaticServer, serveStatic } from './support/static-server';
 
 const ROOT = resolve(__dirname, '..');
 const PROD_OUT = resolve(__dirname, '.artifacts', 'www-prod');
 const PROD_WWW = join(PROD_OUT, 'browser');
-const SHOTS = resolve(__dirname, '.artifacts', 'screens');
 const SIMULATOR_MARKER = 'NelvoLife device simulator';
 const HEART_RATE = '0000180d-0000-1000-8000-00805f9b34fb';
 const MEASUREMENT = '00002a37-0000-1000-8000-00805f9b34fb';
@@ -121,8 +121,7 @@ describe('real Bluetooth in a browser (Web Bluetooth, emulated peripheral)', () 
     await page.goto(`${app.url}#/synchro`);
     const search = page.locator('nl-synchro-page ion-button.nl-synchro-search');
     await search.waitFor();
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: join(SHOTS, 'synchro-web-bluetooth.png') });
+    await shot(page, 'synchro-web-bluetooth');
     const seen = await emulateDevice(cdp);
 
     // Answer the chooser once: it may announce the same prompt more than once.

@@ -1,4 +1,5 @@
 import { Page } from 'playwright-core';
+import { DEMO } from './api-server';
 
 /** Fills the login form and presses Access; gives the token of the answer when there is one. */
 export async function signIn(
@@ -32,4 +33,17 @@ export function toastMessage(page: Page): Promise<string | undefined> {
       (HTMLElement & { message?: string }) | null;
     return toast ? String(toast.message ?? '') : undefined;
   });
+}
+
+/** Opens the app at url, signs in as a demo client and waits for the result screen. */
+export async function login(
+  page: Page,
+  url: string,
+  email: string,
+  remember = false,
+): Promise<void> {
+  await page.goto(url);
+  await page.locator('nl-login-page ion-button.access').waitFor();
+  await signIn(page, email, DEMO.password, { remember });
+  await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 15000 });
 }

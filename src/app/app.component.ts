@@ -2,16 +2,17 @@ import { AfterViewInit, Component, ElementRef, ViewChild, inject, signal } from 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MeasurementRecord, hasKeys } from './models/measurement-record';
-import { ServerUser } from './models/server-user';
-import { appConfig } from './app.config';
-import { NavigationService, ScreenParams } from './navigation/navigation.service';
-import { ScreenName } from './screen-registry';
+import { MeasurementRecord, hasKeys } from '../models/measurement-record';
+import { ServerUser } from '../models/server-user';
+import { appConfig } from '../config/app.config';
+import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
+import { ScreenName } from '../providers/navigation/screens';
 import { startUp } from './start-up';
-import { CatalogueProvider } from '../providers/catalogue/catalogue.provider';
+import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
+import { diag } from '../log/diag';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 
@@ -27,7 +28,6 @@ interface MenuEntry {
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   imports: [IonApp, IonNav, TranslatePipe],
-  providers: [GlobalProvider],
 })
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
@@ -53,11 +53,11 @@ export class MyApp implements AfterViewInit {
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(NavigationService);
   private readonly shell = inject(SHELL_PORT);
-  private readonly deepLink = NavigationService.entryForHash(location.hash);
+  private readonly deepLink = this.navigation.entryForHash(location.hash);
   private readonly startDeps = {
     global: this.global,
     database: inject(DatabaseProvider),
-    catalogue: inject(CatalogueProvider),
+    language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
     setRoot: (screen: ScreenName) => {
@@ -90,7 +90,7 @@ export class MyApp implements AfterViewInit {
   }
 
   goPage(name: ScreenName, params?: ScreenParams): void {
-    console.log('MyApp.goPage data', this.data() ? 'measurement' : 'none');
+    diag('MyApp.goPage data', this.data() ? 'measurement' : 'none');
     this.global.setLastMeasurement(this.data());
     this.openned.set(false);
     void this.navigation.pushInPlace(name, params);

@@ -7,6 +7,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { MyApp } from './app.component';
+import { SCREEN_REGISTRY } from './screen-registry';
+import { SCREENS } from '../providers/navigation/screens';
 import { provideBle } from '../platform/ble/ble.providers';
 import { DEVICE_PORT } from '../platform/device/device.port';
 import { CapacitorDeviceAdapter } from '../platform/device/capacitor-device.adapter';
@@ -37,6 +39,7 @@ class ReportingErrorHandler implements ErrorHandler {
         failOnError: true,
       }),
     }),
+    { provide: SCREENS, useValue: SCREEN_REGISTRY },
     provideSqlite(),
     provideSecretCipher(),
     { provide: PREFERENCES_PORT, useFactory: () => new CapacitorPreferencesAdapter() },

@@ -1,4 +1,4 @@
-import { LanguageEntry } from './language';
+import { LanguageEntry } from '../models/language';
 import { StartUpDeps, startUp } from './start-up';
 
 const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };
@@ -17,12 +17,16 @@ function harness() {
   const ready = deferred<void>();
   const deps: StartUpDeps = {
     global: {
-      setLanguage: (l) => events.push(`language ${l?.code}`),
       setLastMeasurement: (m) => events.push(`measurement ${m ? 'set' : 'none'}`),
       setUser: (u) => events.push(`user ${u ? 'set' : 'none'}`),
     },
     database: { openDatabase: async () => (events.push('open'), true) },
-    catalogue: { setDefault: async (code) => void events.push(`default ${code}`) },
+    language: {
+      apply: async (l, role) => {
+        events.push(`language ${l?.code}`);
+        if (role === 'fallback') events.push(`default ${l?.code}`);
+      },
+    },
     shell: {
       ready: () => ready.promise,
       kind: () => 'app',

@@ -1,18 +1,20 @@
-import { appConfig } from './app.config';
-import { LanguageEntry } from './language';
-import { ScreenName } from './screen-registry';
+import { appConfig } from '../config/app.config';
+import { LanguageEntry } from '../models/language';
+import { ScreenName } from '../providers/navigation/screens';
 import type { GlobalProvider } from '../providers/global/global.provider';
+import type { LanguageProvider } from '../providers/language/language.provider';
 import type {
   LoginRecord,
   LanguageRecord,
 } from '../providers/stored-records/stored-records.provider';
 import type { PlatformKind } from '../platform/shell/shell.port';
+import { diag } from '../log/diag';
 
 /** What the start-up sequence needs from the rest of the application. */
 export interface StartUpDeps {
-  global: Pick<GlobalProvider, 'setLanguage' | 'setLastMeasurement' | 'setUser'>;
+  global: Pick<GlobalProvider, 'setLastMeasurement' | 'setUser'>;
   database: { openDatabase(): Promise<boolean> };
-  catalogue: { setDefault(code: string): Promise<void> };
+  language: Pick<LanguageProvider, 'apply'>;
   shell: {
     ready(): Promise<void>;
     kind(): PlatformKind;
@@ -53,11 +55,10 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
 
   try {
     const record = await language;
-    deps.global.setLanguage(record.language);
-    ignore(deps.catalogue.setDefault(record.language_code));
-    console.log('dataLanguage', record.language);
+    ignore(deps.language.apply(record.language, 'fallback'));
+    diag('dataLanguage', record.language);
   } catch {
-    console.log('no data');
+    diag('no data');
   }
 
   let root: ScreenName;
@@ -69,7 +70,7 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
   } catch {
     root = 'LoginPage';
     deps.global.setUser(undefined);
-    console.log('no user data');
+    diag('no user data');
   }
   await deps.setRoot(root);
   return root;
@@ -78,8 +79,7 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
 function applyDefaultLanguage(deps: StartUpDeps): void {
   for (const entry of appConfig.languages) {
     if (entry.default) {
-      deps.global.setLanguage(entry as LanguageEntry);
-      ignore(deps.catalogue.setDefault(entry.code));
+      ignore(deps.language.apply(entry as LanguageEntry, 'fallback'));
     }
   }
 }

@@ -51,15 +51,21 @@ export async function pressAccess(
   await form.locator('ion-button.access').click();
 }
 
-/** Closes every toast on the page, so that the next one can be read. */
+/**
+ * Closes every toast on the page, so that the next one can be read. A toast is in the page
+ * a moment before it is presented, and closing it then does nothing: each poll closes again.
+ */
 export async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const toasts = Array.from(document.querySelectorAll('ion-toast')) as (HTMLElement & {
-      dismiss(): Promise<boolean>;
-    })[];
-    await Promise.all(toasts.map((t) => t.dismiss()));
-  });
-  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+  const dismissAll = () =>
+    page.evaluate(async () => {
+      const toasts = Array.from(document.querySelectorAll('ion-toast')) as (HTMLElement & {
+        dismiss(): Promise<boolean>;
+      })[];
+      await Promise.all(toasts.map((t) => t.dismiss()));
+      return toasts.length;
+    });
+  await dismissAll();
+  await expect.poll(async () => (await dismissAll(), page.locator('ion-toast').count())).toBe(0);
 }
 
 /** The login record's user, as the preference store holds it. */

@@ -2,6 +2,15 @@
 export interface IconShape {
   d: string;
   fill?: boolean;
+  /** Stroke width, when not the icons' usual one. */
+  width?: number;
+  /** Drawn in white, over a shape in the text colour. */
+  paper?: boolean;
+}
+
+/** The path of a circle (centre, radius), for shapes given as paths only. */
+function circle(cx: number, cy: number, r: number): string {
+  return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
 }
 
 /** The application's own icons, drawn in the current text colour. */
@@ -54,5 +63,48 @@ export const ICON_SHAPES: Readonly<Record<string, readonly IconShape[]>> = Objec
     { d: 'M14.6 7.5 12 12.8M14.6 7.5l-3.3.6-2 2.4M14.6 7.5l.8 3.4 3.2 1.2' },
     { d: 'M12 12.8l-3.6 2.1-3.1-1.1M12 12.8l3.4 2.6.4 5.3' },
     { d: 'M2.5 9.5h3.6M1.8 12.5h3M2.8 15.5h2.4' },
+  ],
+  // A telephone handset.
+  'nl-phone': [
+    {
+      d: 'M6.6 3.5l2.6-.6 1.6 4.1-1.9 1.5a11 11 0 0 0 6.6 6.6l1.5-1.9 4.1 1.6-.6 2.6a2 2 0 0 1-2.1 1.5A16.6 16.6 0 0 1 5.1 5.6a2 2 0 0 1 1.5-2.1z',
+      fill: true,
+    },
+  ],
+  // An envelope.
+  'nl-mail': [
+    { d: 'M5 5.5h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z', width: 2 },
+    { d: 'M3.8 6.6L12 13l8.2-6.4', width: 2 },
+  ],
+  // A white cross on a disc.
+  'nl-close': [
+    { d: circle(12, 12, 11), fill: true },
+    { d: 'M8 8l8 8M16 8l-8 8', width: 2.4, paper: true },
+  ],
+  // A magnifying glass.
+  'nl-search': [
+    { d: circle(10.5, 10.5, 6.5), width: 2.2 },
+    { d: 'M15.5 15.5L21 21', width: 2.4 },
+  ],
+  // An open eye.
+  'nl-eye': [
+    { d: 'M1.8 12S5.6 5 12 5s10.2 7 10.2 7-3.8 7-10.2 7S1.8 12 1.8 12z', width: 2 },
+    { d: circle(12, 12, 3.2), fill: true },
+  ],
+  // A door with an arrow leaving by it.
+  'nl-logout': [
+    { d: 'M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4', width: 2 },
+    { d: 'M14.5 7.5L19 12l-4.5 4.5M19 12H9.5', width: 2 },
+  ],
+  // The same door, a little narrower, for the submission screen.
+  'nl-logout-narrow': [
+    { d: 'M10 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H10', width: 2 },
+    { d: 'M15 7.5 19.5 12 15 16.5M19.5 12H9', width: 2 },
+  ],
+  // A question mark in a circle.
+  'nl-help': [
+    { d: circle(12, 12, 10), width: 2 },
+    { d: 'M9.2 9.3a2.9 2.9 0 1 1 4.3 2.5c-.9.5-1.5 1.1-1.5 2.1v.4', width: 2 },
+    { d: circle(12, 17.6, 1.2), fill: true },
   ],
 });

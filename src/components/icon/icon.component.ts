@@ -6,7 +6,12 @@ import { ICON_SHAPES } from './icon-shapes';
   selector: 'nl-icon',
   template: `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
     @for (shape of shapes(); track $index) {
-      <path [attr.d]="shape.d" [class.filled]="shape.fill" />
+      <path
+        [attr.d]="shape.d"
+        [class.filled]="shape.fill"
+        [class.paper]="shape.paper"
+        [style.stroke-width]="shape.width"
+      />
     }
   </svg>`,
   styles: `
@@ -29,10 +34,16 @@ import { ICON_SHAPES } from './icon-shapes';
       fill: currentColor;
       stroke: none;
     }
+    path.paper {
+      stroke: #ffffff;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.width.px]': 'size()', '[style.height.px]': 'size()' },
 })
 export class IconComponent {
   readonly name = input.required<string>();
+  /** Width and height in pixels. */
+  readonly size = input(24);
   readonly shapes = computed(() => ICON_SHAPES[this.name()] ?? []);
 }

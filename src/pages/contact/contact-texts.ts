@@ -1,4 +1,4 @@
-import { ServerUser } from '../../app/models/server-user';
+import { ServerUser } from '../../models/server-user';
 
 /** The server ends the address with a line-break tag of its web pages ("<br />"). */
 const ADDRESS_TAIL = 6;

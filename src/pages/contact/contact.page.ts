@@ -4,8 +4,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ServerUser } from '../../app/models/server-user';
-import { ScreenName } from '../../app/screen-registry';
+import { IconComponent } from '../../components/icon/icon.component';
+import { ServerUser } from '../../models/server-user';
+import { ScreenName } from '../../providers/navigation/screens';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ContactCard, addressText, contactCard } from './contact-texts';
 
@@ -14,7 +15,7 @@ import { ContactCard, addressText, contactCard } from './contact-texts';
   selector: 'nl-contact-page',
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IconComponent, IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
 })
 export class ContactPage implements AfterViewInit {
   readonly LoginPage: ScreenName = 'LoginPage';

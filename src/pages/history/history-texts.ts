@@ -1,4 +1,4 @@
-import { MeasurementRecord, isRecord } from '../../app/models/measurement-record';
+import { MeasurementRecord, isRecord } from '../../models/measurement-record';
 import { parseDateTime } from '../../platform/dates/date-formatter';
 
 /** Day, full month name, year, then the local hour and minutes. */

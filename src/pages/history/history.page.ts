@@ -6,17 +6,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MeasurementRecord } from '../../app/models/measurement-record';
-import { ServerUser } from '../../app/models/server-user';
-import { NavigationService } from '../../app/navigation/navigation.service';
+import { IconComponent } from '../../components/icon/icon.component';
+import { MeasurementRecord } from '../../models/measurement-record';
+import { ServerUser } from '../../models/server-user';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 import { WeightChartComponent } from '../../components/weight-chart/weight-chart.component';
 import { TrendPoint } from '../../components/weight-chart/weight-chart-geometry';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { TextFilterPipe } from '../../pipes/text-filter.pipe';
-import { requestFailureMessage } from '../../providers/base-service/request-failure';
-import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
@@ -34,6 +33,7 @@ import {
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   imports: [
+    IconComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -59,11 +59,10 @@ export class HistoryPage implements OnInit {
   loading: HTMLIonLoadingElement | undefined;
 
   private readonly global = inject(GlobalProvider);
-  private readonly catalogue = inject(CatalogueProvider);
   readonly dates = inject(DateFormatter);
   private readonly measurement = inject(Measurement);
   private readonly navigation = inject(NavigationService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
 
   /** Focuses the search field as soon as it is shown. */
@@ -88,17 +87,14 @@ export class HistoryPage implements OnInit {
 
   async getAllNM_measurement(): Promise<void> {
     this.showMessage.set(false);
-    try {
+    const listed = await this.requests.run(this.loading, 'data', async () => {
       const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
       const items = listable(answer['data']);
       this.items.set(items);
       this.trend.set(weightPoints(items));
-      void this.loading?.dismiss();
-      if (items.length === 0) this.showMessage.set(true);
-    } catch (failure) {
-      void this.loading?.dismiss();
-      this.presentToast(requestFailureMessage('data', failure, (k) => this.catalogue.instant(k)));
-    }
+      return items;
+    });
+    if (listed.ok && listed.value.length === 0) this.showMessage.set(true);
   }
 
   formatDate(record: MeasurementRecord): string {
@@ -127,8 +123,7 @@ export class HistoryPage implements OnInit {
   }
 
   async showLoader(): Promise<void> {
-    this.loading = await this.loadingCtrl.create({ message: this.catalogue.instant('LOADING') });
-    await this.loading.present();
+    this.loading = await this.requests.show('LOADING');
   }
 
   presentToast(text: string): void {

@@ -7,28 +7,22 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { appConfig, defaultLanguage, languageByCode } from '../../app/app.config';
-import { LanguageEntry } from '../../app/language';
-import { isRecord } from '../../app/models/measurement-record';
-import { ServerUser } from '../../app/models/server-user';
-import { NavigationService } from '../../app/navigation/navigation.service';
-import { DateFormatter } from '../../platform/dates/date-formatter';
+import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
+import { LanguageEntry } from '../../models/language';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SHELL_PORT } from '../../platform/shell/shell.port';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
 import {
-  requestFailureMessage,
-  RequestFailure,
-} from '../../providers/base-service/request-failure';
+  AuthServiceProvider,
+  LoginOutcome,
+} from '../../providers/auth-service/auth-service.provider';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
-import { userRow } from './user-row';
-
-const ACCEPTED_PATIENT_TYPES = ['Both', 'NelvoControl'];
 
 /** Where a client signs in, picks the interface language and reaches the password reset. */
 @Component({
@@ -61,23 +55,17 @@ export class LoginPage {
   private readonly database = inject(DatabaseProvider);
   private readonly records = inject(StoredRecordsProvider);
   private readonly catalogue = inject(CatalogueProvider);
-  private readonly dates = inject(DateFormatter);
+  private readonly language = inject(LanguageProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
-  /** The old user rows are gone once this completes; a new row waits for it. */
-  private readonly deletion: Promise<unknown>;
 
   constructor() {
-    this.global.setUser(undefined);
+    void this.auth.logout();
     this.languages = appConfig.languages;
-    this.deletion = this.database
-      .openDatabase()
-      .then(() => this.database.deleteUsers())
-      .catch((error: unknown) => console.log('Unable to delete the user rows', String(error)));
     this.currentLanguage = this.global.getLanguage();
   }
 
@@ -111,13 +99,13 @@ export class LoginPage {
       .then((row) => {
         if (row) {
           const code = String(row['value']);
-          void this.catalogue.use(code);
           const entry = languageByCode(code);
-          if (!entry) return;
+          if (!entry) {
+            void this.catalogue.use(code);
+            return;
+          }
           this.currentLanguage = entry;
-          this.global.setLanguage(entry);
-          void this.catalogue.use(entry.code);
-          this.dates.setLanguage(entry.code);
+          void this.language.apply(entry);
           void this.records.writeLanguage(entry);
         } else {
           const entry = defaultLanguage();
@@ -137,75 +125,29 @@ export class LoginPage {
     if (!entry) return;
     this.currentLanguage = entry;
     this.database.saveSetting('language', entry.code);
-    void this.catalogue.use(entry.code);
-    this.dates.setLanguage(entry.code);
-    this.global.setLanguage(entry);
+    void this.language.apply(entry);
     void this.records.writeLanguage(entry);
   }
 
   async showLoader(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({
-      message: this.catalogue.instant('CONNECTING'),
-    });
-    await loading.present();
+    const loading = await this.requests.show('CONNECTING');
     this.loading = loading;
     return loading;
   }
 
   async doLogin(): Promise<void> {
     const loading = await this.showLoader();
-    let answer: Record<string, unknown>;
-    try {
-      answer = await this.auth._login(this.loginData);
-      if (
-        !isRecord(answer['user']) ||
-        typeof answer['token'] !== 'string' ||
-        answer['token'] === ''
-      ) {
-        throw { status: undefined } satisfies RequestFailure;
-      }
-    } catch (failure) {
-      await loading.dismiss();
-      void this.presentToast(
-        requestFailureMessage('login', failure, (k) => this.catalogue.instant(k)),
-      );
-      return;
-    }
-    const user = answer['user'] as ServerUser;
-    const token = answer['token'] as string;
-    if (!ACCEPTED_PATIENT_TYPES.includes(String(user.patientType))) {
-      await this.presentAlert(loading);
-      return;
-    }
-    this.global.setLastMeasurement(
-      isRecord(user.lastmeasurement) ? user.lastmeasurement : undefined,
+    // A refused client's alert stands over the overlay, which closes with it.
+    const refused = (outcome: LoginOutcome) => outcome === 'refused';
+    const login = await this.requests.run(
+      loading,
+      'login',
+      () => this.auth.login(this.loginData, this.rememberMe),
+      refused,
     );
-    if (typeof user.picture === 'string' && user.picture !== '') {
-      user.picture = appConfig.baseUrl + user.picture;
-    }
-    this.global.setUser(user);
-    await loading.dismiss();
-    try {
-      await this.insert(user, token);
-    } catch (error) {
-      console.error(
-        'Unable to store the signed-in user',
-        error instanceof Error ? error.message : String(error),
-      );
-      return;
-    }
-    await this.saveSession(user);
-    await this.navigation.setRoot('ResultPage');
-  }
-
-  /** Inserts the user row, once the old rows' deletion has completed. */
-  async insert(user: ServerUser, token: string): Promise<void> {
-    await this.deletion;
-    await this.database.insertRow('user', userRow(user, token));
-  }
-
-  async saveSession(user: ServerUser): Promise<void> {
-    if (this.rememberMe) await this.records.writeLogin(user);
+    if (!login.ok) return;
+    if (refused(login.value)) await this.presentAlert(loading);
+    else if (login.value === 'signed-in') await this.navigation.setRoot('ResultPage');
   }
 
   /** A patient of another kind: the alert stands over the overlay, and closing it removes both. */

@@ -8,22 +8,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { appConfig } from '../../app/app.config';
-import { isRecord } from '../../app/models/measurement-record';
-import { NavigationService } from '../../app/navigation/navigation.service';
+import { IconComponent } from '../../components/icon/icon.component';
+import { appConfig } from '../../config/app.config';
+import { isRecord } from '../../models/measurement-record';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
-import { DEVICE_PORT } from '../../platform/device/device.port';
-import { requestFailureMessage } from '../../providers/base-service/request-failure';
-import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { AcquisitionProvider } from '../../providers/acquisition/acquisition.provider';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
-import { ToastProvider } from '../../providers/toast/toast.provider';
 import { WeightValidator, weightNumber } from '../../validators/weight.validator';
-import { AcquisitionRecord, isAcquisitionRecord } from '../synchro/acquisition-record';
-import { analysedCopy, buildMeasurementBody } from './measurement-body';
+import { AcquisitionRecord } from '../../providers/acquisition/acquisition-record';
+import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/measurement-body';
 
 /** Takes the day's weight and sends the acquisition for analysis. */
 @Component({
@@ -31,6 +29,7 @@ import { analysedCopy, buildMeasurementBody } from './measurement-body';
   templateUrl: './measurement.page.html',
   styleUrl: './measurement.page.scss',
   imports: [
+    IconComponent,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
@@ -43,10 +42,8 @@ import { analysedCopy, buildMeasurementBody } from './measurement-body';
   ],
 })
 export class MeasurementPage implements OnInit {
-  /** Navigation parameter: the acquisition record of the read just made. */
-  data_received?: AcquisitionRecord;
-
-  record: AcquisitionRecord | undefined;
+  /** The acquisition record of the read just made. */
+  readonly record: AcquisitionRecord | undefined = inject(AcquisitionProvider).take();
   battery_level = '';
   readonly form = new FormGroup({
     weight: new FormControl<number | string | null>('', {
@@ -58,19 +55,14 @@ export class MeasurementPage implements OnInit {
   private readonly global = inject(GlobalProvider);
   private readonly measurement = inject(Measurement);
   private readonly records = inject(StoredRecordsProvider);
-  private readonly catalogue = inject(CatalogueProvider);
   private readonly dates = inject(DateFormatter);
-  private readonly devicePort = inject(DEVICE_PORT);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toasts = inject(ToastProvider);
+  private readonly acquisition = inject(AcquisitionProvider);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    if (isAcquisitionRecord(this.data_received)) {
-      this.record = this.data_received;
-      this.battery_level = this.record.battery_level;
-    }
+    if (this.record) this.battery_level = this.record.battery_level;
     const user = this.global.getUser();
     if (user) user.lastWeight = '';
     // The field and the signed-in user's lastWeight move together.
@@ -101,10 +93,16 @@ export class MeasurementPage implements OnInit {
   async addNewMeasurement(): Promise<void> {
     const record = this.record;
     if (!record) return;
-    const t = (key: string) => this.catalogue.instant(key);
-    const loading = await this.loadingCtrl.create({ message: t('ANALYZING') });
-    await loading.present();
-    const phone = await this.devicePort.details().catch(() => undefined);
+    const loading = await this.requests.show('ANALYZING');
+    const analysed = await this.requests.run(loading, 'data', () => this.submitRecord(record));
+    if (!analysed.ok) return;
+    this.global.setLastMeasurement(analysed.value);
+    await this.navigation.push('ResultPage', { data: analysed.value, battery: this.battery_level });
+  }
+
+  /** Sends the record with the day's weight; the user's figures follow; gives the analysed copy. */
+  private async submitRecord(record: AcquisitionRecord): Promise<Record<string, unknown>> {
+    const phone = await this.acquisition.phone();
     const weight = weightNumber(this.form.controls.weight.value);
     const body = buildMeasurementBody(record, {
       weight,
@@ -112,15 +110,7 @@ export class MeasurementPage implements OnInit {
       appName: `${appConfig.appName} ${phone?.platform ?? ''}`,
       appVersion: appConfig.appVersion,
     });
-    let answer: Record<string, unknown>;
-    try {
-      answer = await this.measurement._add(body);
-    } catch (failure) {
-      await loading.dismiss();
-      await this.toasts.present(requestFailureMessage('data', failure, t));
-      return;
-    }
-
+    const answer = await this.measurement._add(body);
     const user = this.global.getUser();
     if (user) {
       user.countNelvoLifeMeasurements = (Number(user.countNelvoLifeMeasurements) || 0) + 1;
@@ -130,10 +120,7 @@ export class MeasurementPage implements OnInit {
       else user.lastMeasurementDate = { date: now };
       await this.records.writeLogin(user);
     }
-    const copy = analysedCopy(answer);
-    await loading.dismiss();
-    this.global.setLastMeasurement(copy);
-    await this.navigation.push('ResultPage', { data: copy, battery: this.battery_level });
+    return analysedCopy(answer);
   }
 
   logout(): void {

@@ -5,10 +5,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageEntry } from '../../app/language';
+import { LanguageEntry } from '../../models/language';
 import { IconComponent } from '../../components/icon/icon.component';
-import { DateFormatter } from '../../platform/dates/date-formatter';
-import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { CaloriesPage } from './calories/calories.page';
 import { FatPage } from './fat/fat.page';
@@ -72,11 +71,7 @@ export class ResultPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     this.currentLanguage = inject(GlobalProvider).getLanguage();
-    const code = this.currentLanguage?.code;
-    if (code) {
-      void inject(CatalogueProvider).use(code);
-      inject(DateFormatter).setLanguage(code);
-    }
+    if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
   }
 
   ngAfterViewInit(): void {

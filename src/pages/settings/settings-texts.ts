@@ -1,4 +1,4 @@
-import { ServerUser } from '../../app/models/server-user';
+import { ServerUser } from '../../models/server-user';
 
 /** The registration date "DD MMMM YYYY" in the formatter's language; '' without one. */
 export function registrationText(

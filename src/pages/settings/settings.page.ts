@@ -6,9 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ServerUser } from '../../app/models/server-user';
-import { NavigationService } from '../../app/navigation/navigation.service';
-import { ScreenName } from '../../app/screen-registry';
+import { IconComponent } from '../../components/icon/icon.component';
+import { ServerUser } from '../../models/server-user';
+import { NavigationService } from '../../providers/navigation/navigation.service';
+import { ScreenName } from '../../providers/navigation/screens';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { countText, registrationText } from './settings-texts';
@@ -18,7 +19,16 @@ import { countText, registrationText } from './settings-texts';
   selector: 'nl-settings-page',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, TranslatePipe],
+  imports: [
+    IconComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    TranslatePipe,
+  ],
 })
 export class SettingsPage {
   readonly LoginPage: ScreenName = 'LoginPage';

@@ -4,16 +4,16 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NavigationService } from '../../app/navigation/navigation.service';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 import { BLE_PORT, ScanHints, ScanReport } from '../../platform/ble/ble.port';
-import { DEVICE_PORT, DeviceDetails } from '../../platform/device/device.port';
+import { AcquisitionProvider } from '../../providers/acquisition/acquisition.provider';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
 import { DatabaseProvider } from '../../providers/database/database.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { diag } from '../../log/diag';
 import { BatteryIconComponent } from './battery-icon.component';
 import { ACCEPTED_PREFIXES, deviceLabel, isAcceptedName, preselectedIndex } from './device-names';
-import { buildAcquisitionRecord, machineIdentifier } from './frame-decoder';
-import { FrameReader } from './frame-reader';
+import { FrameReader } from '../../providers/acquisition/frame-reader';
 
 /** The scan window: from the start of a scan to its stop and the device list. */
 export const STOP_SCAN_TIMEOUT = 5000;
@@ -52,7 +52,7 @@ export class SynchroPage {
   readonly helix = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
   readonly ble = inject(BLE_PORT);
-  private readonly devicePort = inject(DEVICE_PORT);
+  private readonly acquisition = inject(AcquisitionProvider);
   private readonly database = inject(DatabaseProvider);
   private readonly global = inject(GlobalProvider);
   private readonly catalogue = inject(CatalogueProvider);
@@ -61,7 +61,6 @@ export class SynchroPage {
   private loaded = false;
   private reader?: FrameReader;
   private disconnectionAlert?: HTMLIonAlertElement;
-  private readonly phone: Promise<DeviceDetails | undefined>;
 
   constructor() {
     this.global.setLastMeasurement(null);
@@ -71,11 +70,9 @@ export class SynchroPage {
       .then((value) => {
         if (typeof value === 'string' && value !== '') this.currentDeviceID = value;
       })
-      .catch((error: unknown) => console.log('no remembered device', describe(error)));
-    this.phone = this.devicePort.details().catch((error: unknown) => {
-      console.error('device details unavailable', describe(error));
-      return undefined;
-    });
+      .catch((error: unknown) => diag('no remembered device', describe(error)));
+    // Asked now, so that the details are at hand when the read completes.
+    void this.acquisition.phone();
   }
 
   ionViewDidEnter(): void {
@@ -108,7 +105,7 @@ export class SynchroPage {
 
   stopScan(): void {
     setTimeout(() => {
-      this.ble.stopScan().catch((error: unknown) => console.log('stop scan', describe(error)));
+      this.ble.stopScan().catch((error: unknown) => diag('stop scan', describe(error)));
       void this.showDevicesList();
     }, STOP_SCAN_TIMEOUT);
   }
@@ -117,7 +114,7 @@ export class SynchroPage {
     setTimeout(() => {
       this.ble.openBluetoothSettings().then(
         () => void this.presentAlert('EMPTY_DEVICES_LIST', false),
-        (error: unknown) => console.log('Bluetooth settings not opened', describe(error)),
+        (error: unknown) => diag('Bluetooth settings not opened', describe(error)),
       );
     }, BLUETOOTH_SETTINGS_DELAY);
   }
@@ -212,8 +209,8 @@ export class SynchroPage {
     const reader = new FrameReader((values) => {
       void this.readDataCompleted(deviceID, values).finally(() =>
         this.ble.disconnect(deviceID).then(
-          () => console.log('device disconnected'),
-          (error: unknown) => console.log('disconnection failed', describe(error)),
+          () => diag('device disconnected'),
+          (error: unknown) => diag('disconnection failed', describe(error)),
         ),
       );
     });
@@ -229,13 +226,7 @@ export class SynchroPage {
     this.battery_level.set(values[0]);
     // A disconnection alert shown while the connection was slow no longer holds.
     void this.disconnectionAlert?.dismiss();
-    const phone = await this.phone;
-    const record = buildAcquisitionRecord(
-      values,
-      this.deviceName,
-      deviceID,
-      phone ? machineIdentifier(phone) : '',
-    );
-    await this.navigation.push('MeasurementPage', { data_received: record });
+    await this.acquisition.complete(values, this.deviceName, deviceID);
+    await this.navigation.push('MeasurementPage');
   }
 }

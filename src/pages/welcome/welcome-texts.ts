@@ -1,5 +1,5 @@
-import { MeasurementRecord, isRecord } from '../../app/models/measurement-record';
-import { ServerUser } from '../../app/models/server-user';
+import { MeasurementRecord, isRecord } from '../../models/measurement-record';
+import { ServerUser } from '../../models/server-user';
 
 /** Shown in place of a weight or a period the user object does not carry. */
 export const NO_VALUE = '–';

@@ -1,13 +1,13 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ServerUser } from '../../app/models/server-user';
-import { NavigationService } from '../../app/navigation/navigation.service';
+import { IconComponent } from '../../components/icon/icon.component';
+import { ServerUser } from '../../models/server-user';
+import { NavigationService } from '../../providers/navigation/navigation.service';
 import { DateFormatter } from '../../platform/dates/date-formatter';
-import { requestFailureMessage } from '../../providers/base-service/request-failure';
-import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { lastAnalysed, periodText, weightText } from './welcome-texts';
@@ -20,7 +20,7 @@ export const HANDOVER_DELAY_MS = 500;
   selector: 'nl-welcome-page',
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
-  imports: [IonContent, TranslatePipe],
+  imports: [IconComponent, IonContent, TranslatePipe],
 })
 export class WelcomePage implements OnInit {
   user: ServerUser | null | undefined;
@@ -28,20 +28,20 @@ export class WelcomePage implements OnInit {
   readonly period = signal('');
 
   private readonly global = inject(GlobalProvider);
-  private readonly catalogue = inject(CatalogueProvider);
   private readonly dates = inject(DateFormatter);
+  private readonly language = inject(LanguageProvider);
   private readonly measurement = inject(Measurement);
   private readonly navigation = inject(NavigationService);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
 
   ngOnInit(): void {
     this.user = this.global.getUser();
-    this.applyLanguage();
+    void this.applyLanguage();
   }
 
   ionViewDidEnter(): void {
-    void this.catalogue.use(this.applyLanguage()).then(() => this.getMeasurement());
+    void this.applyLanguage().then(() => this.getMeasurement());
   }
 
   getWeight(): string {
@@ -53,21 +53,13 @@ export class WelcomePage implements OnInit {
   }
 
   async getMeasurement(): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      message: this.catalogue.instant('LOADING_MEASUREMENT'),
-    });
-    await loading.present();
-    try {
-      const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
-      void loading.dismiss();
-      const record = lastAnalysed(answer['data']);
-      this.global.setLastMeasurement(record);
-      this.global.setLastMeasure(record ?? {});
-      setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
-    } catch (failure) {
-      void loading.dismiss();
-      this.presentToast(requestFailureMessage('data', failure, (k) => this.catalogue.instant(k)));
-    }
+    const loading = await this.requests.show('LOADING_MEASUREMENT');
+    const answer = await this.requests.run(loading, 'data', () =>
+      this.measurement._getAll({ 'orderBy[id]': 'asc' }),
+    );
+    if (!answer.ok) return;
+    this.global.setLastMeasurement(lastAnalysed(answer.value['data']));
+    setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
   }
 
   presentToast(text: string): void {
@@ -78,11 +70,10 @@ export class WelcomePage implements OnInit {
     void this.navigation.push('HelpPage');
   }
 
-  /** Switches the date formatter to the app state's language; gives its code. */
-  private applyLanguage(): string {
-    const code = this.global.getLanguage()?.code ?? this.dates.language;
-    this.dates.setLanguage(code);
+  /** Applies the app state's language; the period follows the dates at once. */
+  private applyLanguage(): Promise<void> {
+    const applied = this.language.apply(this.global.getLanguage());
     this.period.set(this.getPeriod());
-    return code;
+    return applied;
   }
 }

@@ -1,5 +1,6 @@
 /// <reference types="web-bluetooth" />
 import { BlePort, ScanHints, ScanReport, bytesOf, fullUuid } from './ble.port';
+import { diag } from '../../log/diag';
 
 /**
  * A desktop or phone browser's Web Bluetooth. A browser cannot scan freely: its device
@@ -47,7 +48,7 @@ export class WebBluetoothAdapter implements BlePort {
       device = await this.bluetooth.requestDevice(options);
     } catch (error) {
       // The chooser was closed without a choice: a scan that found nothing.
-      console.log('device chooser closed', error instanceof Error ? error.name : String(error));
+      diag('device chooser closed', error instanceof Error ? error.name : String(error));
       return;
     }
     this.devices.set(device.id, device);

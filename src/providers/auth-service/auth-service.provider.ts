@@ -1,12 +1,85 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { appConfig } from '../../config/app.config';
+import { isRecord } from '../../models/measurement-record';
+import { ServerUser } from '../../models/server-user';
 import { BaseServiceProvider, ResultObject } from '../base-service/base-service.provider';
+import { RequestFailure } from '../base-service/request-failure';
+import { StoredRecordsProvider } from '../stored-records/stored-records.provider';
+import { diag } from '../../log/diag';
+import { userRow } from './user-row';
 
-/** The login resource. */
+const ACCEPTED_PATIENT_TYPES = ['Both', 'NelvoControl'];
+
+/** How a login ended when the server accepted the credentials. */
+export type LoginOutcome =
+  /** Signed in: app state, user row and (when asked) the login record are written. */
+  | 'signed-in'
+  /** A client of another kind: nothing is kept. */
+  | 'refused'
+  /** Signed in for the app state, but the user row could not be written. */
+  | 'not-stored';
+
+export type Credentials = {
+  email: string;
+  password: string;
+};
+
+/** The login resource and the session of the signed-in client. */
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider extends BaseServiceProvider {
   protected readonly resourcePath = '/login_check';
+  private readonly injector = inject(Injector);
+  /** The old user rows are gone once this completes; a new row waits for it. */
+  private ended: Promise<unknown> = Promise.resolve();
 
-  _login(data: { email: string; password: string }): Promise<ResultObject> {
+  _login(data: Credentials): Promise<ResultObject> {
     return this.call({ method: 'POST', login_check: true, auth: false }, data);
+  }
+
+  /**
+   * Signs in: checks the answer and the patient type, completes the picture address, sets
+   * the app state, writes the user row (behind the last logout's deletion) and, when asked,
+   * the login record that a restart reads. Rejects with a RequestFailure when the server
+   * refused or its answer does not hold a user and a token.
+   */
+  async login(credentials: Credentials, remember: boolean): Promise<LoginOutcome> {
+    const answer = await this._login(credentials);
+    const token = answer['token'];
+    if (!isRecord(answer['user']) || typeof token !== 'string' || token === '') {
+      throw { status: undefined } satisfies RequestFailure;
+    }
+    const user = answer['user'] as ServerUser;
+    if (!ACCEPTED_PATIENT_TYPES.includes(String(user.patientType))) return 'refused';
+    this.global.setLastMeasurement(
+      isRecord(user.lastmeasurement) ? user.lastmeasurement : undefined,
+    );
+    if (typeof user.picture === 'string' && user.picture !== '') {
+      user.picture = appConfig.baseUrl + user.picture;
+    }
+    this.global.setUser(user);
+    try {
+      await this.ended;
+      await this.database.insertRow('user', userRow(user, token));
+    } catch (error) {
+      console.error(
+        'Unable to store the signed-in user',
+        error instanceof Error ? error.message : String(error),
+      );
+      return 'not-stored';
+    }
+    this.session.set(token);
+    if (remember) await this.injector.get(StoredRecordsProvider).writeLogin(user);
+    return 'signed-in';
+  }
+
+  /** Ends the session: no user in the app state, no held token, the user rows deleted. */
+  logout(): Promise<unknown> {
+    this.global.setUser(undefined);
+    this.session.clear();
+    this.ended = this.database
+      .openDatabase()
+      .then(() => this.database.deleteUsers())
+      .catch((error: unknown) => diag('Unable to delete the user rows', String(error)));
+    return this.ended;
   }
 }

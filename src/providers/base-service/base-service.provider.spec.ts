@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { appConfig } from '../../app/app.config';
+import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
 import { AuthServiceProvider } from '../auth-service/auth-service.provider';
 import { DatabaseProvider } from '../database/database.provider';
@@ -27,7 +27,6 @@ describe('resources', () => {
   let tokenFails: boolean;
 
   beforeEach(() => {
-    GlobalProvider.reset();
     token = TOKEN;
     tokenFails = false;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -7,12 +7,14 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { appConfig } from '../../app/app.config';
+import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
+import { SessionToken } from '../auth-service/session-token';
 import { DatabaseProvider } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { RequestFailure } from './request-failure';
 import { composeUrl } from './url-composer';
+import { diag } from '../../log/diag';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -83,6 +85,7 @@ export abstract class BaseServiceProvider {
   protected abstract readonly resourcePath: string;
   protected readonly http = inject(HttpClient);
   protected readonly database = inject(DatabaseProvider);
+  protected readonly session = inject(SessionToken);
   protected readonly global = inject(GlobalProvider);
   protected readonly device = inject(DEVICE_PORT);
 
@@ -104,24 +107,14 @@ export abstract class BaseServiceProvider {
       actionPath: action.path,
       language,
     });
-    console.log('url', url);
+    diag('url', url);
     return url;
   }
 
   async getHeaders(action: ActionOptions): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (!action.auth) return headers;
-    let token: unknown;
-    try {
-      token = await this.database.getValue('token');
-    } catch (error) {
-      console.log('get Value error', error instanceof Error ? error.message : String(error));
-      throw { status: undefined } satisfies RequestFailure;
-    }
-    if (typeof token !== 'string' || token === '') {
-      console.log('get Value error', 'no connected user');
-      throw { status: undefined } satisfies RequestFailure;
-    }
+    const token = await this.session.read();
     const { platform } = await this.device.details().catch(() => ({ platform: 'unknown' }));
     headers['Authorization'] = `Bearer ${token}`;
     headers['NM-Application'] = `${appConfig.appName} ${platform} ${appConfig.appVersion}`;

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { appConfig } from '../../app/app.config';
+import { appConfig } from '../../config/app.config';
 import {
   SECRET_CIPHER_PORT,
   SecretCipherPort,
@@ -21,7 +21,7 @@ import {
   update,
 } from './sql-composer';
 import { SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
-import { diag } from '../log/diag';
+import { diag } from '../../log/diag';
 
 export type Row = Record<string, unknown>;
 
@@ -49,20 +49,20 @@ export class DatabaseProvider {
   ) {}
 
   openDatabase(): Promise<boolean> {
-    console.log('openDatabase');
+    diag('openDatabase');
     if (this.status) {
-      console.log('Database already opened');
+      diag('Database already opened');
       return Promise.resolve(true);
     }
     // An open asked for while another is under way shares that one.
     if (this.opening) return this.opening;
-    console.log('openning Database');
+    diag('openning Database');
     this.opening = this.sqlite
       .open(appConfig.dbName, appConfig.dbLocation)
       .then((db) => {
         this.db = db;
         this.status = true;
-        console.log('Database opened');
+        diag('Database opened');
         void this.createTable('user', USER_COLUMNS);
         void this.createTable('setting', SETTING_COLUMNS);
         return true;
@@ -85,7 +85,7 @@ export class DatabaseProvider {
     const statement = insert(table, await this.protect(table, record));
     try {
       const result = await this.run(statement);
-      console.log(`${table} successfully inserted`, statement.sql);
+      diag(`${table} successfully inserted`, statement.sql);
       return result;
     } catch (error) {
       console.error(`Unable to insert ${table}`, asJson(error));
@@ -105,12 +105,12 @@ export class DatabaseProvider {
 
   /** Runs the update without reporting to the caller; failures are logged. */
   updateRow(table: string, fields: NameValue[], conditions: NameValue[]): void {
-    console.log(`update ${table}`);
+    diag(`update ${table}`);
     let statement: Statement | undefined;
     try {
       statement = update(table, fields, conditions);
     } catch (error) {
-      console.log(`Unable to update ${table}: `, asJson(error));
+      diag(`Unable to update ${table}: `, asJson(error));
       return;
     }
     if (!statement) return;
@@ -120,14 +120,14 @@ export class DatabaseProvider {
       .then((protectedFields) =>
         this.run({ sql, values: [...protectedFields, ...values.slice(fields.length)] }),
       )
-      .then(() => console.log(`${table} successfully updated: `, sql))
-      .catch((error: unknown) => console.log(`Unable to update ${table}: `, asJson(error)));
+      .then(() => diag(`${table} successfully updated: `, sql))
+      .catch((error: unknown) => diag(`Unable to update ${table}: `, asJson(error)));
   }
 
   async deleteRows(table: string, conditions: NameValue[]): Promise<SqlResult> {
     if (conditions.length === 0) return { rows: [], rowsAffected: 0 };
     const statement = remove(table, conditions);
-    console.log('query:', statement.sql);
+    diag('query:', statement.sql);
     diag('values =>', statement.values);
     return this.run(statement);
   }
@@ -154,7 +154,7 @@ export class DatabaseProvider {
 
   /** The named column of the connected user's row, in clear; undefined without such a row. */
   async getValue(column: string): Promise<unknown> {
-    console.log('getValue');
+    diag('getValue');
     const row = await this.getUser([]);
     if (!row) return undefined;
     const value = row[column];
@@ -204,12 +204,12 @@ export class DatabaseProvider {
 
   private async createTable(table: string, columns: readonly ColumnDefinition[]): Promise<void> {
     const statement = createTable(table, columns);
-    console.log('create ', table, ' Table');
+    diag(`create ${table} Table`);
     try {
       await this.run(statement);
-      console.log(table, ' table created');
+      diag(`${table} table created`);
     } catch (error) {
-      console.log('Unable to create ', table, ' table : ', statement.sql, asJson(error));
+      diag(`Unable to create ${table} table`, { sql: statement.sql, error: asJson(error) });
     }
   }
 

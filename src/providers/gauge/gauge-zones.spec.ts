@@ -1,4 +1,4 @@
-import { SAMPLE_RECORD } from '../../pages/result/testing/sample-record';
+import { SAMPLE_RECORD } from '../../testing/sample-record';
 import { FALLBACK_ZONE, getZone, getZones, paintTicks, zoneColour } from './gauge-zones';
 
 const FAT = 'fm_hc_pc';

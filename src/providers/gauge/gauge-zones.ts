@@ -1,4 +1,4 @@
-import { MeasurementRecord, numberOf, valueOf } from '../../app/models/measurement-record';
+import { MeasurementRecord, numberOf, valueOf } from '../../models/measurement-record';
 
 /** One zone of a gauge: its letter, the last tick it covers and its colour name. */
 export interface Zone {
@@ -67,11 +67,15 @@ export function selectedTick(
 }
 
 /** The zone holding the selected tick, or the fallback zone. */
-export function getZone(prefix: string, record: MeasurementRecord | null | undefined): Zone {
+export function getZone(
+  prefix: string,
+  record: MeasurementRecord | null | undefined,
+  zones: readonly Zone[] = getZones(prefix, record),
+): Zone {
   const tick = selectedTick(prefix, record);
   if (tick === undefined) return { ...FALLBACK_ZONE };
   let previousMax = 0;
-  for (const zone of getZones(prefix, record)) {
+  for (const zone of zones) {
     if (tick > previousMax && tick <= zone.max) return zone;
     previousMax = zone.max;
   }
@@ -90,11 +94,12 @@ export function plainTicks(): TickLook[] {
 export function paintTicks(
   prefix: string,
   record: MeasurementRecord | null | undefined,
+  zones: readonly Zone[] = getZones(prefix, record),
 ): TickLook[] {
   const ticks = plainTicks();
   const selected = selectedTick(prefix, record);
   let previousMax = 0;
-  for (const zone of getZones(prefix, record)) {
+  for (const zone of zones) {
     for (let n = Math.max(previousMax + 1, 1); n <= zone.max; n++) {
       if (n > COUNT_TICKS) break;
       const tick = ticks[n - 1];

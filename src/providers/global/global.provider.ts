@@ -1,65 +1,56 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { LanguageEntry } from '../../app/language';
-import { MeasurementRecord } from '../../app/models/measurement-record';
-import { ServerUser } from '../../app/models/server-user';
-import { diag } from '../log/diag';
+import { Injectable, signal } from '@angular/core';
+import { LanguageEntry } from '../../models/language';
+import { MeasurementRecord } from '../../models/measurement-record';
+import { ServerUser } from '../../models/server-user';
+import { diag } from '../../log/diag';
 
-/** The values every instance shares: one language, one user, one last measurement. */
-class SharedState {
-  static language: LanguageEntry | undefined = undefined;
-  static lastMeasurement: MeasurementRecord | null | undefined = undefined;
-  static user: ServerUser | null | undefined = { picture: 'assets/images/user.svg' };
-}
-
-/** The app state shared by every screen while the application runs. */
+/**
+ * The app state shared by every screen while the application runs: one instance, at the root.
+ * Written through its setters only; read through its getters or its signals.
+ */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
-  private readonly LastMeasurementSubject = new BehaviorSubject<MeasurementRecord>({});
+  private readonly languageState = signal<LanguageEntry | undefined>(undefined);
+  private readonly measurementState = signal<MeasurementRecord | null | undefined>(undefined);
+  private readonly userState = signal<ServerUser | null | undefined>({
+    picture: 'assets/images/user.svg',
+  });
+
+  /** The interface language. */
+  readonly language = this.languageState.asReadonly();
+  /** The analysed record the result screens show. */
+  readonly lastMeasurement = this.measurementState.asReadonly();
+  /** The signed-in client, as the server described them. */
+  readonly user = this.userState.asReadonly();
 
   constructor() {
-    console.log('GlobalProvider Provider');
-  }
-
-  /** Back to the values of a fresh start (used by tests). */
-  static reset(): void {
-    SharedState.language = undefined;
-    SharedState.lastMeasurement = undefined;
-    SharedState.user = { picture: 'assets/images/user.svg' };
+    diag('GlobalProvider Provider');
   }
 
   getLanguage(): LanguageEntry | undefined {
-    return SharedState.language;
+    return this.language();
   }
 
   setLanguage(language: LanguageEntry | undefined): void {
-    SharedState.language = language;
-    console.log('GlobalProvider.setLanguage', language);
+    this.languageState.set(language);
+    diag('GlobalProvider.setLanguage', language);
   }
 
   getLastMeasurement(): MeasurementRecord | null | undefined {
-    return SharedState.lastMeasurement;
+    return this.lastMeasurement();
   }
 
   setLastMeasurement(record: MeasurementRecord | null | undefined): void {
-    SharedState.lastMeasurement = record;
+    this.measurementState.set(record);
     diag('GlobalProvider.setLastMeasurement', record);
   }
 
   getUser(): ServerUser | null | undefined {
-    return SharedState.user;
+    return this.user();
   }
 
   setUser(user: ServerUser | null | undefined): void {
-    SharedState.user = user;
+    this.userState.set(user);
     diag('GlobalProvider.setUser', user);
-  }
-
-  setLastMeasure(record: MeasurementRecord): void {
-    this.LastMeasurementSubject.next(record);
-  }
-
-  getLastMeasure(): Observable<MeasurementRecord> {
-    return this.LastMeasurementSubject.asObservable();
   }
 }

@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
-import { LanguageEntry } from '../../app/language';
-import { isRecord } from '../../app/models/measurement-record';
-import { ServerUser } from '../../app/models/server-user';
+import { LanguageEntry } from '../../models/language';
+import { isRecord } from '../../models/measurement-record';
+import { ServerUser } from '../../models/server-user';
 import { PREFERENCES_PORT, PreferencesPort } from '../../platform/preferences/preferences.port';
 
 export const LOGIN_KEY = 'user';

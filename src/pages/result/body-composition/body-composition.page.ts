@@ -8,15 +8,21 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { MeasurementRecord, hasKeys } from '../../../app/models/measurement-record';
-import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
+import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
+import { LanguageProvider } from '../../../providers/language/language.provider';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
-import { Zone, zoneColour } from '../../../providers/gauge/gauge-zones';
+import { TickLook, Zone, zoneColour } from '../../../providers/gauge/gauge-zones';
 import { GlobalProvider } from '../../../providers/global/global.provider';
 import { formatFigure } from '../shared/figure-format';
 import { RESULT_SCREEN } from '../tabs/result-screen';
 import { SWIPE_PRIORITY, swipeRegion } from '../tabs/swipe-gesture';
 import { TabPage } from '../tabs/tab-host';
+
+/** What a ring shows: its ticks, and a number that changes with every painting. */
+interface GaugeState {
+  ticks: readonly TickLook[];
+  painting: number;
+}
 
 /** What sets one body-composition tab apart from the others. */
 export interface BodyCompositionDesign {
@@ -41,11 +47,24 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   readonly prefix: string;
 
   readonly data = signal<MeasurementRecord>({});
-  readonly zone = signal<Zone | undefined>(undefined);
-  readonly color = signal('');
+  /** Counts the showings of the tab: each one sweeps the ring again. */
+  private readonly entries = signal(0);
+  /** Ticks and zone of the record shown; none without a record. */
+  private readonly look = computed(() => {
+    const record = this.data();
+    return hasKeys(record) ? this.gauge.look(this.prefix, record) : undefined;
+  });
+  readonly zone = computed<Zone | undefined>(() => this.look()?.zone);
+  readonly color = computed(() => this.zone()?.color ?? '');
   /** The verdict's text key ("FAT_d"); empty while there is no verdict. */
-  readonly message = signal('');
-  readonly ring;
+  readonly message = computed(() => {
+    const zone = this.zone();
+    return zone ? `${this.design.verdict}_${zone.alpha}` : '';
+  });
+  readonly ring = computed<GaugeState>(() => ({
+    ticks: this.look()?.ticks ?? this.gauge.initGauge(),
+    painting: this.entries(),
+  }));
   readonly ink = computed(() => zoneColour(this.color()) ?? null);
   readonly firstFigure = computed(() =>
     this.getDataByProperty(this.design.first.key, this.design.first.unit, true),
@@ -63,13 +82,11 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   protected constructor(readonly design: BodyCompositionDesign) {
     this.PARENT_TAB_INDEX = design.tabIndex;
     this.prefix = design.prefix;
-    this.ring = this.gauge.ring(design.prefix);
-    void inject(CatalogueProvider).setDefault('fr');
+    void inject(LanguageProvider).applyResultFallback();
     this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
   }
 
   ngAfterViewInit(): void {
-    this.gauge.initGauge(this.prefix);
     const screen = this.screen;
     if (!screen) {
       this.enter();
@@ -95,16 +112,11 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
     this.getData();
   }
 
-  /** Reads the record from the app state and sets gauge, zone, colour and verdict. */
+  /** Reads the record from the app state; gauge, zone, colour and verdict follow from it. */
   getData(): void {
     const record = this.global.getLastMeasurement();
     this.data.set(hasKeys(record) ? record : {});
-    if (!hasKeys(record)) return;
-    this.gauge.setGaugeValue(this.prefix, record);
-    const zone = this.gauge.getZone(this.prefix, record);
-    this.zone.set(zone);
-    this.color.set(zone.color);
-    this.message.set(`${this.design.verdict}_${zone.alpha}`);
+    if (hasKeys(record)) this.entries.update((n) => n + 1);
   }
 
   /** The text of one figure of the record. */

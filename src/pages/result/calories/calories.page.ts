@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../components/icon/icon.component';
-import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
+import { LanguageProvider } from '../../../providers/language/language.provider';
 import { ENERGY_TABS, RESULT_SCREEN } from '../tabs/result-screen';
 import { SWIPE_PRIORITY, swipeRegion } from '../tabs/swipe-gesture';
 import { TabHost, TabPage } from '../tabs/tab-host';
@@ -36,7 +36,7 @@ export class CaloriesPage implements AfterViewInit, OnDestroy, TabPage {
   private teardown?: () => void;
 
   constructor() {
-    void inject(CatalogueProvider).setDefault('fr');
+    void inject(LanguageProvider).applyResultFallback();
     this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
   }
 

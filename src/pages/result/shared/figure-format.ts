@@ -1,4 +1,4 @@
-import { MeasurementRecord, valueOf } from '../../../app/models/measurement-record';
+import { MeasurementRecord, valueOf } from '../../../models/measurement-record';
 
 /**
  * The text of one figure: the record's number in its shortest decimal form, "+" before it

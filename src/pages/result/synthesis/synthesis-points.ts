@@ -1,4 +1,4 @@
-import { MeasurementRecord, numberOf } from '../../../app/models/measurement-record';
+import { MeasurementRecord, numberOf } from '../../../models/measurement-record';
 
 /** One spoke of the target chart: its angle, label key and the record key of its ring. */
 export interface Spoke {

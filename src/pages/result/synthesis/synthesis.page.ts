@@ -3,8 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { TargetChartComponent } from '../../../components/target-chart/target-chart.component';
-import { hasKeys } from '../../../app/models/measurement-record';
+import { hasKeys } from '../../../models/measurement-record';
 import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
+import { LanguageProvider } from '../../../providers/language/language.provider';
 import { GlobalProvider } from '../../../providers/global/global.provider';
 import { RESULT_SCREEN } from '../tabs/result-screen';
 import { TabPage } from '../tabs/tab-host';
@@ -32,7 +33,7 @@ export class SynthesisPage implements AfterViewInit, TabPage {
   private readonly screen = inject(RESULT_SCREEN, { optional: true });
 
   constructor() {
-    void this.catalogue.setDefault('fr');
+    void inject(LanguageProvider).applyResultFallback();
     this.screen?.tabs.mark(this.PARENT_TAB_INDEX);
     // Labels follow the language: drawn again when a catalogue changes.
     const translate = inject(TranslateService);

@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { numberOf } from '../../../../app/models/measurement-record';
+import { numberOf } from '../../../../models/measurement-record';
 import { ActivityDialComponent } from '../../../../components/activity-dial/activity-dial.component';
 import { GlobalProvider } from '../../../../providers/global/global.provider';
 import { ENERGY_TABS, RESULT_SCREEN } from '../../tabs/result-screen';

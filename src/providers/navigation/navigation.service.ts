@@ -1,13 +1,13 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
-import { ToastProvider } from '../../providers/toast/toast.provider';
-import { SCREEN_REGISTRY, ScreenEntry, ScreenName, screenByName } from '../screen-registry';
+import { ToastProvider } from '../toast/toast.provider';
+import { SCREENS, ScreenEntry, ScreenName, screenForHash } from './screens';
 
 export type ScreenParams = Record<string, unknown>;
 
-/** The Angular wrapper of ion-nav does not forward getLength(); its element has it. */
 /**
  * The root navigation stack (push, remove at a position, replace the root, active screen)
- * over the screen registry. The address bar mirrors the active screen's segment.
+ * over the screens the application module provides (the Angular wrapper of ion-nav does not
+ * forward getLength(), so the stack is driven through its element). The address bar mirrors the active screen's segment.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -17,6 +17,7 @@ export class NavigationService {
   private readonly names = new Map<Type<unknown>, ScreenName>();
   private navigating = Promise.resolve();
   private readonly toasts = inject(ToastProvider);
+  private readonly screens = inject(SCREENS);
 
   /** Called once by the root component with its ion-nav element. */
   attach(nav: HTMLIonNavElement): void {
@@ -25,7 +26,7 @@ export class NavigationService {
   }
 
   async resolve(name: ScreenName): Promise<Type<unknown>> {
-    const entry = screenByName(name);
+    const entry = this.byName(name);
     if (!entry) throw new Error(`unknown screen ${name}`);
     const mod = await entry.load();
     this.names.set(mod.entry, name);
@@ -79,9 +80,13 @@ export class NavigationService {
     return names;
   }
 
-  static entryForHash(hash: string): ScreenEntry | undefined {
-    const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
-    return SCREEN_REGISTRY.find((s) => s.segment === segment);
+  /** The screen an address names (#/synchro), or undefined. */
+  entryForHash(hash: string): ScreenEntry | undefined {
+    return screenForHash(this.screens, hash);
+  }
+
+  private byName(name: ScreenName | undefined): ScreenEntry | undefined {
+    return this.screens.find((s) => s.name === name);
   }
 
   private queue(step: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {
@@ -113,7 +118,7 @@ export class NavigationService {
   private mirror(mode: 'push' | 'replace'): void {
     this.toasts.dismissAll();
     void this.refreshActive().then(() => {
-      const entry = screenByName(this.active() ?? '');
+      const entry = this.byName(this.active());
       if (!entry) return;
       const url = `${location.pathname}${location.search}#/${entry.segment}`;
       if (mode === 'push') history.pushState(null, '', url);

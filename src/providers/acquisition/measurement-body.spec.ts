@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AcquisitionRecord } from '../synchro/acquisition-record';
+import { AcquisitionRecord } from './acquisition-record';
 import { analysedCopy, buildMeasurementBody } from './measurement-body';
 
 const RECORD: AcquisitionRecord = {

@@ -1,4 +1,4 @@
-import { ServerUser } from '../../app/models/server-user';
+import { ServerUser } from '../../models/server-user';
 
 function dateOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'date' in value

@@ -1,4 +1,4 @@
-import { LanguageEntry } from './language';
+import { LanguageEntry } from '../models/language';
 
 declare const NELVO_BASE_URL: string | undefined;
 

@@ -1,9 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MeasurementRecord } from '../../app/models/measurement-record';
-import { formatFigure } from '../../pages/result/shared/figure-format';
-import { synthesisPoints } from '../../pages/result/synthesis/synthesis-points';
-import { COUNT_TICKS, FALLBACK_ZONE, getZone, getZones, paintTicks } from './gauge-zones';
+import { MeasurementRecord } from '../../models/measurement-record';
+import { formatFigure } from './shared/figure-format';
+import { synthesisPoints } from './synthesis/synthesis-points';
+import {
+  COUNT_TICKS,
+  FALLBACK_ZONE,
+  getZone,
+  getZones,
+  paintTicks,
+} from '../../providers/gauge/gauge-zones';
 
 const PREFIXES = ['mg', 'mm', 'eau'];
 

@@ -1,4 +1,4 @@
-import { ACQUISITION_FIELDS, AcquisitionRecord } from '../synchro/acquisition-record';
+import { ACQUISITION_FIELDS, AcquisitionRecord } from './acquisition-record';
 
 /** What the phone and the application add to an acquisition for its analysis. */
 export interface SubmissionFacts {

@@ -1,4 +1,4 @@
-import { MeasurementRecord } from '../../../app/models/measurement-record';
+import { MeasurementRecord } from '../models/measurement-record';
 
 function family(
   prefix: string,

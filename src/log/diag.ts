@@ -10,7 +10,7 @@ export function diagnosticLine(message: string, value: unknown, keepValues: bool
   return keepValues ? [message, describeForLog(value)] : [message];
 }
 
-/** Logs a diagnostic message; its value only in development builds. */
+/** Logs a diagnostic message; its value, when given, only in development builds. */
 export function diag(message: string, value?: unknown): void {
-  console.log(...diagnosticLine(message, value, isDevMode()));
+  console.log(...diagnosticLine(message, value, value !== undefined && isDevMode()));
 }
