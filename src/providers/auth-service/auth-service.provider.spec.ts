@@ -119,8 +119,10 @@ describe('AuthServiceProvider session', () => {
     ['no user', { token: 't' }],
   ])('an answer with %s fails without status', async (_label, body) => {
     const outcome = TestBed.inject(AuthServiceProvider).login({ email: 'a', password: 'b' }, false);
+    // The expectation is attached before the answer comes, so the rejection is never unhandled.
+    const refused = expect(outcome).rejects.toEqual({ status: undefined });
     await answerLogin(body);
-    await expect(outcome).rejects.toEqual({ status: undefined });
+    await refused;
     expect(events).toEqual([]);
   });
 });
