@@ -121,8 +121,13 @@ export function ensureDeps(root) {
     shell: process.platform === 'win32',
   });
   if (result.error) throw new Error(`npm ci could not start: ${result.error.message}`);
-  if (result.status !== 0)
-    throw new Error(`npm ci failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0) {
+    const edited = decision.reason.includes('package.json does not match');
+    throw new Error(
+      `npm ci failed (exit ${result.status ?? result.signal})` +
+        (edited ? ': run npm install to bring package-lock.json up to date' : ''),
+    );
+  }
   return decision;
 }
 

@@ -164,7 +164,11 @@ export function ensureNeeds(needs = NEEDS) {
   let facts = machineFacts(needs);
   let decision = decideNeeds(facts);
   if (decision.action === 'install') {
-    install(decision.packages, decision.via);
+    try {
+      install(decision.packages, decision.via);
+    } catch (err) {
+      console.error(err.message);
+    }
     facts = machineFacts(needs);
     // Still missing after the install: only what the person can do is left.
     decision = decideNeeds({ ...facts, aptGet: false });
