@@ -172,13 +172,13 @@ export async function listBench(
   try {
     const t0 = Date.now();
     const many = new SqliteStore(join(dir, 'many', 'nelvo.sqlite'));
-    await populate(many, clients, measurements);
+    await populate(many, clients, measurements, { varied: true });
     await many.close();
     const one = new SqliteStore(join(dir, 'large', 'nelvo.sqlite'));
-    await populate(one, 1, large);
+    await populate(one, 1, large, { varied: true });
     await one.close();
     console.log(
-      `list bench: ${clients} clients x ${measurements} records and 1 client x ${large} stored in ${Date.now() - t0} ms`,
+      `list bench: ${clients} clients x ${measurements} records and 1 client x ${large}, each analysed from its own reading, stored in ${Date.now() - t0} ms`,
     );
 
     const server = await startServer(['--data', join(dir, 'many')]);
@@ -223,7 +223,14 @@ export async function listBench(
     const afterSubmission = await timedLoops(connections, seconds, async (loop, n) => {
       const c = (loop + n * connections) % clients;
       const body = demoBody(c % 2 ? 'Male' : 'Female', 60 + (n % 20), n, new Date());
-      const posted = await send(agent, base, 'POST', '/en/api/v1/measurements', auth(c), JSON.stringify(body));
+      const posted = await send(
+        agent,
+        base,
+        'POST',
+        '/en/api/v1/measurements',
+        auth(c),
+        JSON.stringify(body),
+      );
       if (posted.status !== 201) throw new Error(`submission failed: ${posted.status}`);
       return async () => {
         const a = await send(agent, base, 'GET', LIST_PATH, revalidate(c));
@@ -277,7 +284,9 @@ export async function listBench(
       unit: 'ms',
       budget: 150,
     });
-    console.log(`  p50 ${afterSubmission.p50.toFixed(1)} ms; answers ${statusText(afterSubmission)}`);
+    console.log(
+      `  p50 ${afterSubmission.p50.toFixed(1)} ms; answers ${statusText(afterSubmission)}`,
+    );
     print({
       name: `list of ${measurements} on the wire (${enc(first)}, as chromium asks)`,
       value: (first.bodyBytes + first.headBytes) / 1e6,

@@ -26,7 +26,6 @@ import type { LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, benchEmail, populate } from './populate.js';
 import { startServer as startServerProcess, stopServers } from './spawn.js';
 
-
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
