@@ -33,9 +33,14 @@ const arg = (name: string) => {
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 const RUNS = arg('runs') ? Math.max(1, Number(arg('runs'))) : 10;
-/** The page is quiet once the server has sent nothing for this long. */
-const QUIET_MS = 2000;
-const SETTLE_LIMIT_MS = 60_000;
+/**
+ * The page is quiet once the server has sent nothing for this long: the Angular service worker
+ * waits for about 5 s without traffic before each further round of its downloads.
+ */
+const QUIET_MS = 8000;
+const SETTLE_LIMIT_MS = 90_000;
+/** Runs that also wait for quiet (each costs QUIET_MS or more). */
+const SETTLE_RUNS = Math.min(RUNS, 3);
 
 interface Runs {
   ms: number[];
@@ -43,7 +48,8 @@ interface Runs {
   bytes: number[];
   /** Bytes the server wrote to the network until ready. */
   sent: number[];
-  /** Bytes the server wrote until the page went quiet (the worker's downloads included). */
+  /** Bytes the server wrote until the page went quiet (the worker's downloads included), in
+   * the first SETTLE_RUNS runs. */
   settled: number[];
   protocols: Set<string>;
 }
@@ -78,7 +84,7 @@ async function measure(
       out.ms.push(await timeToReady(t.page, server.url, selector));
       out.sent.push(server.bytesSent() - before);
       out.bytes.push(t.transferred());
-      out.settled.push((await quiet(server)) - before);
+      if (r < SETTLE_RUNS) out.settled.push((await quiet(server)) - before);
       for (const p of t.protocols) out.protocols.add(p);
     } finally {
       await t.context.close();
@@ -166,6 +172,9 @@ async function startupOn(origin: Origin): Promise<void> {
       baseline: kB(median(b.settled)),
       ratioBudget: 1.15,
     });
+    console.log(
+      `  until quiet: ${QUIET_MS / 1000} s without a byte sent, median of the first ${SETTLE_RUNS} runs`,
+    );
     print({
       name: 'server sent, result, until quiet (worker included)',
       value: kB(median(result.settled)),
