@@ -62,7 +62,12 @@ const listRequest =
   (loop: number, n: number): LoadRequest => ({
     method: 'GET',
     path: '/en/api/v1/measurements?orderBy%5Bid%5D=desc',
-    headers: { Authorization: `Bearer ${tokens[(loop + n) % tokens.length]}` },
+    // A full answer each time, compressed as chromium asks (bench/server/list.ts times the
+    // revalidated repeats that a WebView sends).
+    headers: {
+      Authorization: `Bearer ${tokens[(loop + n) % tokens.length]}`,
+      'Accept-Encoding': 'gzip, deflate, br, zstd',
+    },
     expect: 200,
   });
 
@@ -149,7 +154,7 @@ async function main(): Promise<void> {
     console.log(line(header));
     const routes = [
       { name: 'login', make: loginRequest, budget: undefined },
-      { name: `list (${MEASUREMENTS} records)`, make: listRequest, budget: 25 },
+      { name: `list (${MEASUREMENTS} records, full, br)`, make: listRequest, budget: 150 },
       { name: 'submission (analysed and stored)', make: submitRequest, budget: 20 },
     ];
     const budgeted: { name: string; r: LoadResult; budget?: number }[] = [];
