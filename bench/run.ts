@@ -37,4 +37,6 @@ if (!process.argv.includes('--no-server')) {
   });
   if (list.status !== 0) console.log('server list bench failed');
 }
-console.log(`\n${over.length} browser figures over budget: ${over.map((f) => f.name).join('; ')}`);
+console.log(
+  `\n${over.length} browser figures over budget: ${over.map((f) => `${f.section ? `${f.section}: ` : ''}${f.name}`).join('; ')}`,
+);
