@@ -1,7 +1,9 @@
 /**
- * Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on Debian's chromium: performance and
- * accessibility of the login screen and of the result screen with a remembered login.
- *   npx tsx bench/lighthouse.ts
+ * Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on Debian's chromium: performance,
+ * largest contentful paint, total blocking time and accessibility of the login screen and of
+ * the result screen with a remembered login; over HTTPS with HTTP/2 on a bench name, then on
+ * loopback.
+ *   npx tsx bench/lighthouse.ts [--origin https|loopback]
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -12,17 +14,26 @@ import { APP_WWW, BASE_WWW } from './lib/paths.js';
 import { rememberedLoginScript } from './lib/remembered.js';
 import { header, print } from './lib/report.js';
 import { serveBuild } from './lib/serve.js';
+import { APP_HOST, BASE_HOST, benchCertificate, secureOriginArgs } from './lib/tls.js';
 
 interface Scores {
   performance: number;
   accessibility: number;
+  lcpMs: number;
+  tbtMs: number;
   failing: string[];
 }
 
-async function audit(url: string, startingUrl?: string): Promise<Scores> {
+async function audit(url: string, secure: boolean, startingUrl?: string): Promise<Scores> {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env['CHROME_PATH'] ?? chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      ...(secure ? secureOriginArgs() : []),
+    ],
     startingUrl,
   });
   try {
@@ -44,6 +55,8 @@ async function audit(url: string, startingUrl?: string): Promise<Scores> {
     return {
       performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
       accessibility: Math.round((lhr.categories['accessibility']?.score ?? 0) * 100),
+      lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
       failing,
     };
   } finally {
@@ -51,19 +64,25 @@ async function audit(url: string, startingUrl?: string): Promise<Scores> {
   }
 }
 
-export async function lighthouseScores(): Promise<void> {
-  buildBoth();
+async function lighthouseOn(secure: boolean): Promise<void> {
   const seed = `<!doctype html><title>seed</title><script>${rememberedLoginScript()}</script>`;
-  const app = await serveBuild(APP_WWW, { '/__seed': seed });
-  const base = await serveBuild(BASE_WWW);
+  const cert = secure ? benchCertificate() : undefined;
+  const app = await serveBuild(
+    APP_WWW,
+    { '/__seed': seed },
+    cert ? { secure: { host: APP_HOST, ...cert } } : {},
+  );
+  const base = await serveBuild(BASE_WWW, {}, cert ? { secure: { host: BASE_HOST, ...cert } } : {});
   try {
-    const b = await audit(base.url);
-    const login = await audit(app.url);
-    const result = await audit(app.url, `${app.origin}/__seed`);
-    header('Lighthouse 12, mobile preset');
+    const b = await audit(base.url, secure);
+    const login = await audit(app.url, secure);
+    const result = await audit(app.url, secure, `${app.origin}/__seed`);
+    header(
+      `Lighthouse 12, mobile preset, ${secure ? 'HTTPS + HTTP/2, bench name' : 'loopback HTTP/1.1'} (${app.origin})`,
+    );
     for (const [name, s] of [
       ['login screen', login],
-      ['result screen (remembered login)', result],
+      ['result screen, remembered', result],
     ] as const) {
       print({
         name: `${name}: performance`,
@@ -72,6 +91,22 @@ export async function lighthouseScores(): Promise<void> {
         budget: 95,
         atLeast: true,
         baseline: b.performance,
+        digits: 0,
+      });
+      print({
+        name: `${name}: largest contentful paint`,
+        value: s.lcpMs,
+        unit: 'ms',
+        budget: 2500,
+        baseline: b.lcpMs,
+        digits: 0,
+      });
+      print({
+        name: `${name}: total blocking time`,
+        value: s.tbtMs,
+        unit: 'ms',
+        budget: 200,
+        baseline: b.tbtMs,
         digits: 0,
       });
       print({
@@ -89,6 +124,14 @@ export async function lighthouseScores(): Promise<void> {
     await app.close();
     await base.close();
   }
+}
+
+export async function lighthouseScores(): Promise<void> {
+  buildBoth();
+  const i = process.argv.indexOf('--origin');
+  const only = i >= 0 ? process.argv[i + 1] : undefined;
+  if (only !== 'loopback') await lighthouseOn(true);
+  if (only !== 'https') await lighthouseOn(false);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await lighthouseScores();

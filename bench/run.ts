@@ -1,6 +1,7 @@
 /**
  * Every benchmark, one after the other, each printing its figures beside their budgets and the
- * baseline app's figure: size, start-up, drawings, Lighthouse, then the server.
+ * baseline app's figure: size, start-up (HTTPS + HTTP/2 on a bench name, then loopback),
+ * drawings, Lighthouse, then the server (throughput, then the measurement list).
  *   npm run bench            (BENCH_SKIP_BUILD=1 reuses the last builds; --no-server skips it)
  */
 import { spawnSync } from 'node:child_process';
@@ -30,5 +31,12 @@ if (!process.argv.includes('--no-server')) {
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (r.status !== 0) console.log('server bench failed');
+  const list = spawnSync(process.execPath, ['--import', 'tsx', 'bench/server/list.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (list.status !== 0) console.log('server list bench failed');
 }
-console.log(`\n${over.length} browser figures over budget: ${over.map((f) => f.name).join('; ')}`);
+console.log(
+  `\n${over.length} browser figures over budget: ${over.map((f) => `${f.section ? `${f.section}: ` : ''}${f.name}`).join('; ')}`,
+);

@@ -2,8 +2,15 @@
  * Start-up on a throttled phone: CPU slowed 4x, 400 ms round trip, 400 kbit/s. From navigation
  * to the login screen's access button visible and enabled, and to the result screen with a
  * remembered login; median of RUNS runs, each in a fresh profile. Also the bytes transferred
- * until the login screen is shown. The baseline app is measured in the same run.
- *   npx tsx bench/startup.ts [--runs 10]
+ * until the login screen is shown, as the browser counts them and as the server sent them, and
+ * what the server sent until the page went quiet (the service worker's own downloads included).
+ * The baseline app is measured in the same run.
+ *
+ * Both apps are served twice: over HTTPS with HTTP/2 under a name that is not loopback (a
+ * self-signed certificate made for the run; chromium resolves the name to this machine), which
+ * is how a phone meets them in production, and over plain HTTP on 127.0.0.1, where a service
+ * worker and the browser's connection limits behave otherwise.
+ *   npx tsx bench/startup.ts [--runs 10] [--origin https|loopback]
  */
 import type { Browser } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
@@ -18,27 +25,67 @@ import {
 } from './lib/remembered.js';
 import { header, kB, median, print } from './lib/report.js';
 import { serveBuild } from './lib/serve.js';
+import type { Served } from './lib/serve.js';
+import { APP_HOST, BASE_HOST, benchCertificate, secureOriginArgs } from './lib/tls.js';
 
-const i = process.argv.indexOf('--runs');
-const RUNS = i >= 0 ? Math.max(1, Number(process.argv[i + 1])) : 10;
+const arg = (name: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = arg('runs') ? Math.max(1, Number(arg('runs'))) : 10;
+/**
+ * The page is quiet once the server has sent nothing for this long: the Angular service worker
+ * waits for about 5 s without traffic before each further round of its downloads.
+ */
+const QUIET_MS = 8000;
+const SETTLE_LIMIT_MS = 90_000;
+/** Runs that also wait for quiet (each costs QUIET_MS or more). */
+const SETTLE_RUNS = Math.min(RUNS, 3);
 
 interface Runs {
   ms: number[];
+  /** Encoded bytes of the responses, as the browser counts them, until ready. */
   bytes: number[];
+  /** Bytes the server wrote to the network until ready. */
+  sent: number[];
+  /** Bytes the server wrote until the page went quiet (the worker's downloads included), in
+   * the first SETTLE_RUNS runs. */
+  settled: number[];
+  protocols: Set<string>;
+}
+
+async function quiet(server: Served): Promise<number> {
+  const start = Date.now();
+  let last = server.bytesSent();
+  let since = Date.now();
+  while (Date.now() - since < QUIET_MS && Date.now() - start < SETTLE_LIMIT_MS) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = server.bytesSent();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+  return last;
 }
 
 async function measure(
   browser: Browser,
-  url: string,
+  server: Served,
   selector: string,
-  init?: string,
+  init: string | undefined,
+  secure: boolean,
 ): Promise<Runs> {
-  const out: Runs = { ms: [], bytes: [] };
+  const out: Runs = { ms: [], bytes: [], sent: [], settled: [], protocols: new Set() };
   for (let r = 0; r < RUNS; r++) {
-    const t = await throttledPage(browser, { network: true, init });
+    const t = await throttledPage(browser, { network: true, init, ignoreHTTPSErrors: secure });
     try {
-      out.ms.push(await timeToReady(t.page, url, selector));
+      const before = server.bytesSent();
+      out.ms.push(await timeToReady(t.page, server.url, selector));
+      out.sent.push(server.bytesSent() - before);
       out.bytes.push(t.transferred());
+      if (r < SETTLE_RUNS) out.settled.push((await quiet(server)) - before);
+      for (const p of t.protocols) out.protocols.add(p);
     } finally {
       await t.context.close();
     }
@@ -46,18 +93,34 @@ async function measure(
   return out;
 }
 
-export async function startup(): Promise<void> {
-  buildBoth();
-  const app = await serveBuild(APP_WWW);
-  const base = await serveBuild(BASE_WWW);
-  const browser = await launchBrowser();
+interface Origin {
+  name: string;
+  secure: boolean;
+}
+
+async function startupOn(origin: Origin): Promise<void> {
+  const cert = origin.secure ? benchCertificate() : undefined;
+  const app = await serveBuild(APP_WWW, {}, cert ? { secure: { host: APP_HOST, ...cert } } : {});
+  const base = await serveBuild(BASE_WWW, {}, cert ? { secure: { host: BASE_HOST, ...cert } } : {});
+  const browser = await launchBrowser(origin.secure ? secureOriginArgs() : []);
   try {
     // Interleaved is fairer, but a whole series at a time keeps each median self-consistent.
-    const b = await measure(browser, base.url, BASELINE_READY);
-    const login = await measure(browser, app.url, LOGIN_READY);
-    const result = await measure(browser, app.url, RESULT_READY, rememberedLoginScript());
+    const b = await measure(browser, base, BASELINE_READY, undefined, origin.secure);
+    const login = await measure(browser, app, LOGIN_READY, undefined, origin.secure);
+    const result = await measure(
+      browser,
+      app,
+      RESULT_READY,
+      rememberedLoginScript(),
+      origin.secure,
+    );
 
-    header(`Start-up: 4x CPU slow-down, 400 ms RTT, 400 kbit/s, median of ${RUNS} fresh profiles`);
+    header(
+      `Start-up on ${origin.name} (${app.origin}): 4x CPU slow-down, 400 ms RTT, 400 kbit/s, median of ${RUNS} fresh profiles`,
+    );
+    console.log(
+      `  protocols seen: app ${[...login.protocols].join(', ')}; baseline ${[...b.protocols].join(', ')}`,
+    );
     const spread = (v: number[]) =>
       `(min ${Math.min(...v).toFixed(0)}, max ${Math.max(...v).toFixed(0)})`;
     print({
@@ -95,11 +158,41 @@ export async function startup(): Promise<void> {
       budget: 300,
       baseline: kB(median(b.bytes)),
     });
+    print({
+      name: 'server sent until the login screen is shown',
+      value: kB(median(login.sent)),
+      unit: 'kB',
+      baseline: kB(median(b.sent)),
+      ratioBudget: 1.15,
+    });
+    print({
+      name: 'server sent, login, until quiet (worker included)',
+      value: kB(median(login.settled)),
+      unit: 'kB',
+      baseline: kB(median(b.settled)),
+      ratioBudget: 1.15,
+    });
+    console.log(
+      `  until quiet: ${QUIET_MS / 1000} s without a byte sent, median of the first ${SETTLE_RUNS} runs`,
+    );
+    print({
+      name: 'server sent, result, until quiet (worker included)',
+      value: kB(median(result.settled)),
+      unit: 'kB',
+      baseline: kB(median(b.settled)),
+    });
   } finally {
     await browser.close();
     await app.close();
     await base.close();
   }
+}
+
+export async function startup(): Promise<void> {
+  buildBoth();
+  const only = arg('origin');
+  if (only !== 'loopback') await startupOn({ name: 'HTTPS + HTTP/2, bench name', secure: true });
+  if (only !== 'https') await startupOn({ name: 'loopback HTTP/1.1', secure: false });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await startup();

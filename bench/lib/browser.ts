@@ -19,14 +19,17 @@ export interface Throttled {
   cdp: CDPSession;
   /** Encoded bytes of every response finished so far. */
   transferred(): number;
+  /** The protocols the responses came over ("http/1.1", "h2"). */
+  protocols: Set<string>;
 }
 
 /** A fresh profile at the reference phone size, CPU slowed, network slow when asked. */
 export async function throttledPage(
   browser: Browser,
-  options: { network: boolean; init?: string },
+  options: { network: boolean; init?: string; ignoreHTTPSErrors?: boolean },
 ): Promise<Throttled> {
   const context = await browser.newContext({
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -40,9 +43,13 @@ export async function throttledPage(
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
   });
+  const protocols = new Set<string>();
+  cdp.on('Network.responseReceived', (e: { response: { protocol?: string } }) => {
+    if (e.response.protocol) protocols.add(e.response.protocol);
+  });
   if (options.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, transferred: () => bytes };
+  return { context, page, cdp, transferred: () => bytes, protocols };
 }
 
 /**

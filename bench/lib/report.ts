@@ -12,9 +12,12 @@ export interface Figure {
   /** A budget on the ratio to the baseline. */
   ratioBudget?: number;
   digits?: number;
+  /** The heading it was printed under (set by `print`). */
+  section?: string;
 }
 
 const all: Figure[] = [];
+let section = '';
 
 export function verdict(f: Figure): string {
   const parts: string[] = [];
@@ -44,7 +47,7 @@ const WIDTHS = [52, 13, 15, 13, 7, 9, 4];
 
 /** Prints one figure at once, and keeps it for the summary. */
 export function print(f: Figure): void {
-  all.push(f);
+  all.push({ ...f, section });
   console.log(
     cells(f)
       .map((c, k) => (k === 0 ? c.padEnd(WIDTHS[k]) : c.padStart(WIDTHS[k])))
@@ -53,6 +56,7 @@ export function print(f: Figure): void {
 }
 
 export function header(title: string): void {
+  section = title.split(/[:(]/)[0].trim();
   console.log(`\n== ${title}`);
   const h = ['figure', 'value', 'budget', 'baseline', 'ratio', 'r.budget', ''];
   console.log(h.map((c, k) => (k === 0 ? c.padEnd(WIDTHS[k]) : c.padStart(WIDTHS[k]))).join(' '));

@@ -1,10 +1,15 @@
 /**
  * Serves a built web folder on a free loopback port the way a web server in front of the app
- * would: brotli or gzip when the browser asks for it (compressed once, kept in memory).
+ * would: brotli or gzip when the browser asks for it (compressed once, kept in memory). Either
+ * plain HTTP on 127.0.0.1, or HTTPS with HTTP/2 under a bench name that the browser maps to this
+ * machine (a production-like origin: see `secureOriginArgs`).
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createSecureServer } from 'node:http2';
+import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -26,16 +31,27 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', 
 export interface Served {
   url: string;
   origin: string;
+  /** Bytes written to the network by the server so far (TLS and HTTP/2 framing included). */
+  bytesSent(): number;
   close(): Promise<void>;
+}
+
+export interface ServeOptions {
+  /** Serve HTTPS with HTTP/2 (HTTP/1.1 allowed) under this name, with this certificate. */
+  secure?: { host: string; key: Buffer; cert: Buffer };
 }
 
 export async function serveBuild(
   root: string,
   extra: Record<string, string> = {},
+  options: ServeOptions = {},
 ): Promise<Served> {
   const base = resolve(root);
   const cache = new Map<string, { raw: Buffer; br: Buffer; gz: Buffer }>();
-  const server = createServer((req, res) => {
+  const handler = (
+    req: IncomingMessage | Http2ServerRequest,
+    res: ServerResponse | Http2ServerResponse,
+  ) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       if (extra[path] !== undefined) {
@@ -82,16 +98,28 @@ export async function serveBuild(
       res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
       res.end(body);
     })().catch(() => res.destroy());
-  });
+  };
+  const server = options.secure
+    ? createSecureServer(
+        { key: options.secure.key, cert: options.secure.cert, allowHTTP1: true },
+        handler,
+      )
+    : createServer(handler);
+  // The raw TCP sockets, before TLS: what they wrote is what went over the wire.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => sockets.add(socket));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = options.secure
+    ? `https://${options.secure.host}:${port}`
+    : `http://127.0.0.1:${port}`;
   return {
     url: `${origin}/`,
     origin,
+    bytesSent: () => [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0),
     close: () =>
       new Promise<void>((ok) => {
-        server.closeAllConnections();
+        for (const s of sockets) s.destroy();
         server.close(() => ok());
       }),
   };

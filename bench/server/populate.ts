@@ -8,7 +8,17 @@ import type { Store } from '../../server/src/store/store.js';
 export const BENCH_PASSWORD = 'bench-password-2026';
 export const benchEmail = (n: number) => `bench-${n}@example.com`;
 
-export async function populate(store: Store, clients: number, measurements: number): Promise<void> {
+/**
+ * `varied`: every measurement analysed from its own reading and weight, as a real history is
+ * (slower to fill, but what the list compresses to is then honest); otherwise one analysis per
+ * client is kept under successive dates.
+ */
+export async function populate(
+  store: Store,
+  clients: number,
+  measurements: number,
+  options: { varied?: boolean } = {},
+): Promise<void> {
   const pro = await store.addProfessional({
     firstName: 'Dr Bench',
     lastName: 'Mark',
@@ -48,13 +58,17 @@ export async function populate(store: Store, clients: number, measurements: numb
     const record = analyseMeasurement(demoBody(sex, weight, c, when), subject, when, when);
     const batch: Promise<unknown>[] = [];
     for (let m = 0; m < measurements; m++) {
+      const at = new Date(start + m * 86_400_000);
+      const w = options.varied ? weight - 10 + ((m * 7919 + c * 13) % 2000) / 100 : weight;
       batch.push(
         store.addMeasurement({
           clientId: client.id,
-          createdAt: new Date(start + m * 86_400_000),
+          createdAt: at,
           age,
-          weight,
-          record,
+          weight: w,
+          record: options.varied
+            ? analyseMeasurement(demoBody(sex, w, m, at), subject, at, at)
+            : record,
         }),
       );
       if (batch.length === 50) await Promise.all(batch.splice(0));

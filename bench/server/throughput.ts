@@ -10,12 +10,9 @@
  * Without --database-url (or NELVO_BENCH_DATABASE_URL) a throwaway PostgreSQL cluster is started
  * with its crash safety on, as a deployment would run it.
  */
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { demoBody } from '../../server/src/seed.js';
 import { PostgresStore } from '../../server/src/store/postgres-store.js';
 import { SqliteStore } from '../../server/src/store/sqlite-store.js';
@@ -27,8 +24,7 @@ import { analysisPerRecord } from './analysis-time.js';
 import { runLoad } from './load.js';
 import type { LoadRequest, LoadResult } from './load.js';
 import { BENCH_PASSWORD, benchEmail, populate } from './populate.js';
-
-const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+import { startServer as startServerProcess, stopServers } from './spawn.js';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -45,28 +41,7 @@ const SQLITE_ONLY = process.argv.includes('--sqlite-only');
 const SECONDS = option('seconds', 5);
 const CONNECTIONS = option('connections', 16);
 
-const children: ChildProcess[] = [];
-function startServer(storeArgs: string[]): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', 'serve', '--port', '0', ...storeArgs],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NELVO_LOG_LEVEL: 'warn' },
-    },
-  );
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /NELVO SERVER LISTENING (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
-  });
-}
+const startServer = async (storeArgs: string[]) => (await startServerProcess(storeArgs)).url;
 
 async function tokensFrom(url: string): Promise<string[]> {
   const tokens: string[] = [];
@@ -87,7 +62,12 @@ const listRequest =
   (loop: number, n: number): LoadRequest => ({
     method: 'GET',
     path: '/en/api/v1/measurements?orderBy%5Bid%5D=desc',
-    headers: { Authorization: `Bearer ${tokens[(loop + n) % tokens.length]}` },
+    // A full answer each time, compressed as chromium asks (bench/server/list.ts times the
+    // revalidated repeats that a WebView sends).
+    headers: {
+      Authorization: `Bearer ${tokens[(loop + n) % tokens.length]}`,
+      'Accept-Encoding': 'gzip, deflate, br, zstd',
+    },
     expect: 200,
   });
 
@@ -174,7 +154,7 @@ async function main(): Promise<void> {
     console.log(line(header));
     const routes = [
       { name: 'login', make: loginRequest, budget: undefined },
-      { name: `list (${MEASUREMENTS} records)`, make: listRequest, budget: 25 },
+      { name: `list (${MEASUREMENTS} records, full, br)`, make: listRequest, budget: 150 },
       { name: 'submission (analysed and stored)', make: submitRequest, budget: 20 },
     ];
     const budgeted: { name: string; r: LoadResult; budget?: number }[] = [];
@@ -221,12 +201,7 @@ async function main(): Promise<void> {
       digits: 3,
     });
   } finally {
-    for (const c of children) c.kill('SIGTERM');
-    await Promise.all(
-      children.map((c) =>
-        c.exitCode === null ? new Promise((r) => c.once('exit', r)) : undefined,
-      ),
-    );
+    await stopServers();
     await cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }

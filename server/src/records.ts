@@ -43,9 +43,17 @@ export function profileKeys(c: Client): Record<string, unknown> {
  * measurement's value, so `created_at` stays the date of the measurement.
  */
 export function composeRecord(m: StoredMeasurement, client: Client): Record<string, unknown> {
+  return composeFields(m.id, m.record, client);
+}
+
+/** `composeRecord` of a measurement's id and stored record. */
+export function composeFields(
+  id: number,
+  record: Record<string, unknown>,
+  client: Client,
+): Record<string, unknown> {
   // A plain loop: spreading a record of several hundred keys costs about five times as much.
-  const out: Record<string, unknown> = { id: m.id };
-  const record = m.record;
+  const out: Record<string, unknown> = { id };
   for (const key in record) out[key] = record[key];
   for (const [key, value] of Object.entries(profileKeys(client))) {
     if (!(key in out)) out[key] = value;

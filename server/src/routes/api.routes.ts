@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { analyseMeasurement, refusalOf } from '../analysis/analyse.js';
 import type { MeasurementBody } from '../analysis/analyse.js';
@@ -5,6 +6,7 @@ import { ageAt, parseDeviceDate } from '../analysis/dates.js';
 import { LANGUAGES } from '../context.js';
 import { storeSubmission } from '../idempotency.js';
 import type { ServerContext } from '../context.js';
+import { ProfileTail, listEtag, listStream, matchesEtag } from '../measurement-list.js';
 import { composeRecord, userObject } from '../records.js';
 import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
 import { hashToken } from '../security/tokens.js';
@@ -81,17 +83,36 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       );
 
-      scoped.get<{ Querystring: Record<string, unknown> }>(
-        '/measurements',
-        { schema: { querystring: measurementsQuery } },
-        async (request, reply) => {
-          const order = orderOf(request.query);
-          if (!order) return badRequest(reply, 'orderBy[id] must be asc or desc');
-          const client = request.client!;
-          const list = await ctx.store.listMeasurements(client.id, order);
-          return { data: list.map((m) => composeRecord(m, client)) };
-        },
-      );
+      // The list: compressed as the client asks, revalidated by its ETag, streamed by pages.
+      scoped.register(async (listScope) => {
+        await listScope.register(compress, {
+          encodings: ['br', 'gzip'],
+          globalDecompression: false,
+        });
+        listScope.get<{ Querystring: Record<string, unknown> }>(
+          '/measurements',
+          { schema: { querystring: measurementsQuery } },
+          async (request, reply) => {
+            const order = orderOf(request.query);
+            if (!order) return badRequest(reply, 'orderBy[id] must be asc or desc');
+            const client = request.client!;
+            const state = await ctx.store.measurementListState(client.id);
+            const tail = new ProfileTail(client);
+            const etag = listEtag(client, order, state, tail);
+            const vary = reply.getHeader('vary');
+            reply
+              .header('ETag', etag)
+              .header('Cache-Control', 'private, no-cache')
+              .header('Vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+            if (matchesEtag(request.headers['if-none-match'], etag)) {
+              return reply.code(304).send();
+            }
+            return reply
+              .type('application/json; charset=utf-8')
+              .send(listStream(ctx.store, client, order, state, tail));
+          },
+        );
+      });
 
       scoped.post<{ Body: RawBody }>(
         '/measurements',

@@ -159,6 +159,55 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE idempotency_key IS NOT NULL;
     `,
   },
+  {
+    // The list written from the stored texts: the shape of each record (key_set), and a version
+    // per client list, moved by every write to its measurements (the list's ETag). No foreign key: a client's removal deletes its measurements, which write here.
+    version: 4,
+    sqlite: `
+      ALTER TABLE measurement ADD COLUMN key_set TEXT;
+      CREATE TABLE measurement_list (
+        client_id INTEGER PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT INTO measurement_list (client_id, version)
+        SELECT client_id, COUNT(*) FROM measurement GROUP BY client_id;
+      CREATE TRIGGER measurement_list_insert AFTER INSERT ON measurement BEGIN
+        INSERT OR IGNORE INTO measurement_list (client_id, version) VALUES (NEW.client_id, 0);
+        UPDATE measurement_list SET version = version + 1 WHERE client_id = NEW.client_id;
+      END;
+      CREATE TRIGGER measurement_list_update AFTER UPDATE ON measurement BEGIN
+        INSERT OR IGNORE INTO measurement_list (client_id, version) VALUES (NEW.client_id, 0);
+        UPDATE measurement_list SET version = version + 1
+          WHERE client_id IN (NEW.client_id, OLD.client_id);
+      END;
+      CREATE TRIGGER measurement_list_delete AFTER DELETE ON measurement BEGIN
+        UPDATE measurement_list SET version = version + 1 WHERE client_id = OLD.client_id;
+      END;
+    `,
+    postgres: `
+      ALTER TABLE measurement ADD COLUMN key_set TEXT;
+      CREATE TABLE measurement_list (
+        client_id INTEGER PRIMARY KEY,
+        version BIGINT NOT NULL
+      );
+      INSERT INTO measurement_list (client_id, version)
+        SELECT client_id, COUNT(*) FROM measurement GROUP BY client_id;
+      CREATE FUNCTION measurement_list_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          INSERT INTO measurement_list (client_id, version) VALUES (OLD.client_id, 1)
+            ON CONFLICT (client_id) DO UPDATE SET version = measurement_list.version + 1;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          INSERT INTO measurement_list (client_id, version) VALUES (NEW.client_id, 1)
+            ON CONFLICT (client_id) DO UPDATE SET version = measurement_list.version + 1;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER measurement_list_bump AFTER INSERT OR UPDATE OR DELETE ON measurement
+        FOR EACH ROW EXECUTE FUNCTION measurement_list_bump();
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

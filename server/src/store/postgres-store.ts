@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { keySetOf } from './key-set.js';
 import { professionalFromRow } from './professional-row.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
@@ -7,7 +8,10 @@ import type {
   Client,
   ClientPatch,
   KeyedMeasurement,
+  MeasurementListState,
   MeasurementOrder,
+  MeasurementPage,
+  MeasurementText,
   NewClient,
   NewMeasurement,
   NewProfessional,
@@ -330,9 +334,9 @@ export class PostgresStore implements Store {
 
   async addMeasurement(m: NewMeasurement): Promise<StoredMeasurement> {
     const [row] = await this.query<{ id: number }>(
-      `INSERT INTO measurement (client_id, created_at, age, weight, record)
-       VALUES ($1, $2, $3, $4, $5) RETURNING id`,
-      [m.clientId, m.createdAt, m.age, m.weight, JSON.stringify(m.record)],
+      `INSERT INTO measurement (client_id, created_at, age, weight, record, key_set)
+       VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+      [m.clientId, m.createdAt, m.age, m.weight, JSON.stringify(m.record), keySetOf(m.record)],
     );
     return { id: row.id, ...m };
   }
@@ -342,8 +346,8 @@ export class PostgresStore implements Store {
     // by then the other row is committed, so the read below finds it.
     const [added] = await this.query<{ id: number }>(
       `INSERT INTO measurement
-         (client_id, created_at, age, weight, record, idempotency_key, reading_hash)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)
+         (client_id, created_at, age, weight, record, key_set, idempotency_key, reading_hash)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
        ON CONFLICT (client_id, idempotency_key) WHERE idempotency_key IS NOT NULL DO NOTHING
        RETURNING id`,
       [
@@ -352,6 +356,7 @@ export class PostgresStore implements Store {
         m.age,
         m.weight,
         JSON.stringify(m.record),
+        keySetOf(m.record),
         key.key,
         key.readingHash,
       ],
@@ -389,6 +394,34 @@ export class PostgresStore implements Store {
       [clientId],
     );
     return row.n;
+  }
+
+  async measurementListState(clientId: number): Promise<MeasurementListState> {
+    const [row] = await this.query<{ n: number; last: number; v: number | null }>(
+      `SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS last,
+         (SELECT version FROM measurement_list WHERE client_id = $1) AS v
+       FROM measurement WHERE client_id = $1`,
+      [clientId],
+    );
+    return { version: row.v ?? 0, count: row.n, lastId: row.last };
+  }
+
+  async measurementTexts(clientId: number, page: MeasurementPage): Promise<MeasurementText[]> {
+    // record::text gives the JSON text as it was written, keys and numbers untouched.
+    const sql =
+      page.order === 'desc'
+        ? `SELECT id, record::text AS record, key_set FROM measurement
+           WHERE client_id = $1 AND id < $2 AND id <= $3 ORDER BY id DESC LIMIT $4`
+        : `SELECT id, record::text AS record, key_set FROM measurement
+           WHERE client_id = $1 AND id > $2 AND id <= $3 ORDER BY id ASC LIMIT $4`;
+    const after = page.after ?? (page.order === 'desc' ? page.lastId + 1 : 0);
+    const rows = await this.query<{ id: number; record: string; key_set: string | null }>(sql, [
+      clientId,
+      after,
+      page.lastId,
+      page.limit,
+    ]);
+    return rows.map((r) => ({ id: r.id, record: Buffer.from(r.record), keySet: r.key_set }));
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { keySetOf } from './key-set.js';
 import { professionalFromRow } from './professional-row.js';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -8,7 +9,10 @@ import type {
   Client,
   ClientPatch,
   KeyedMeasurement,
+  MeasurementListState,
   MeasurementOrder,
+  MeasurementPage,
+  MeasurementText,
   NewClient,
   NewMeasurement,
   NewProfessional,
@@ -268,9 +272,17 @@ export class SqliteStore implements Store {
   async addMeasurement(m: NewMeasurement): Promise<StoredMeasurement> {
     const info = this.db
       .prepare(
-        'INSERT INTO measurement (client_id, created_at, age, weight, record) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO measurement (client_id, created_at, age, weight, record, key_set)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.clientId, m.createdAt.getTime(), m.age, m.weight, JSON.stringify(m.record));
+      .run(
+        m.clientId,
+        m.createdAt.getTime(),
+        m.age,
+        m.weight,
+        JSON.stringify(m.record),
+        keySetOf(m.record),
+      );
     return { id: Number(info.lastInsertRowid), ...m };
   }
 
@@ -279,8 +291,8 @@ export class SqliteStore implements Store {
       const info = this.db
         .prepare(
           `INSERT INTO measurement
-             (client_id, created_at, age, weight, record, idempotency_key, reading_hash)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
+             (client_id, created_at, age, weight, record, key_set, idempotency_key, reading_hash)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (client_id, idempotency_key) WHERE idempotency_key IS NOT NULL DO NOTHING`,
         )
         .run(
@@ -289,6 +301,7 @@ export class SqliteStore implements Store {
           m.age,
           m.weight,
           JSON.stringify(m.record),
+          keySetOf(m.record),
           key.key,
           key.readingHash,
         );
@@ -328,6 +341,28 @@ export class SqliteStore implements Store {
       .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ?')
       .get(clientId) as { n: number };
     return row.n;
+  }
+
+  async measurementListState(clientId: number): Promise<MeasurementListState> {
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS last,
+           (SELECT version FROM measurement_list WHERE client_id = ?) AS v
+         FROM measurement WHERE client_id = ?`,
+      )
+      .get(clientId, clientId) as { n: number; last: number; v: number | null };
+    return { version: row.v ?? 0, count: row.n, lastId: row.last };
+  }
+
+  async measurementTexts(clientId: number, page: MeasurementPage): Promise<MeasurementText[]> {
+    const sql =
+      page.order === 'desc'
+        ? `SELECT id, CAST(record AS BLOB) AS record, key_set AS keySet FROM measurement
+           WHERE client_id = ? AND id < ? AND id <= ? ORDER BY id DESC LIMIT ?`
+        : `SELECT id, CAST(record AS BLOB) AS record, key_set AS keySet FROM measurement
+           WHERE client_id = ? AND id > ? AND id <= ? ORDER BY id ASC LIMIT ?`;
+    const after = page.after ?? (page.order === 'desc' ? page.lastId + 1 : 0);
+    return this.db.prepare(sql).all(clientId, after, page.lastId, page.limit) as MeasurementText[];
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

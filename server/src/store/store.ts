@@ -123,6 +123,33 @@ export interface KeyedMeasurement {
   created: boolean;
 }
 
+/**
+ * What a client's list is made of at one moment: `version` moves with every measurement of the
+ * client written, changed or removed; `lastId` bounds the list that is read at that moment.
+ */
+export interface MeasurementListState {
+  version: number;
+  count: number;
+  lastId: number;
+}
+
+/** One measurement's record as the store keeps it: the JSON text written at submission. */
+export interface MeasurementText {
+  id: number;
+  /** The UTF-8 bytes of the stored JSON text. */
+  record: Buffer;
+  /** `keySetOf` the record, or null for a record stored before it was kept. */
+  keySet: string | null;
+}
+
+/** One page of a client's list: ids up to `lastId`, after the id `after` in the list's order. */
+export interface MeasurementPage {
+  order: MeasurementOrder;
+  after: number | null;
+  lastId: number;
+  limit: number;
+}
+
 export interface Store {
   isEmpty(): Promise<boolean>;
   addProfessional(p: NewProfessional): Promise<Professional>;
@@ -158,6 +185,9 @@ export interface Store {
   /** The most recent measurement whose age is known, if any. */
   lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;
   countMeasurements(clientId: number): Promise<number>;
+  measurementListState(clientId: number): Promise<MeasurementListState>;
+  /** Record texts exactly as stored, without parsing them. */
+  measurementTexts(clientId: number, page: MeasurementPage): Promise<MeasurementText[]>;
 
   /** Records one failed attempt at `at` for each key of a rate-limit scope. */
   addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
