@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { professionalFromRow } from './professional-row.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
+import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
+import type { ClientRow, MeasurementRow } from './rows.js';
 import type {
   Client,
   ClientPatch,
@@ -28,65 +29,6 @@ const typeParsers = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-interface ClientRow {
-  id: number;
-  uuid: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  sex: 'Female' | 'Male';
-  height_cm: number;
-  birth_date: string;
-  patient_type: string;
-  picture: string;
-  professional_id: number | null;
-  count_pro_measurements: number;
-  details: Client['details'];
-  created_at: Date;
-  modified_at: Date;
-}
-
-interface MeasurementRow {
-  id: number;
-  client_id: number;
-  created_at: Date;
-  age: number | null;
-  weight: number;
-  record: Record<string, unknown>;
-}
-
-function toClient(row: ClientRow): Client {
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    sex: row.sex,
-    heightCm: row.height_cm,
-    birthDate: row.birth_date,
-    patientType: row.patient_type,
-    picture: row.picture,
-    professionalId: row.professional_id,
-    countProMeasurements: row.count_pro_measurements,
-    details: row.details,
-    createdAt: row.created_at,
-    modifiedAt: row.modified_at,
-  };
-}
-
-function toMeasurement(row: MeasurementRow): StoredMeasurement {
-  return {
-    id: row.id,
-    clientId: row.client_id,
-    createdAt: row.created_at,
-    age: row.age,
-    weight: row.weight,
-    record: row.record,
-  };
-}
 
 export interface PostgresOptions {
   /** Connections kept by this process (default 10). */
@@ -231,12 +173,12 @@ export class PostgresStore implements Store {
         now,
       ],
     );
-    return toClient(row);
+    return clientFromRow(row);
   }
 
   async findClientById(id: number): Promise<Client | undefined> {
     const [row] = await this.query<ClientRow>('SELECT * FROM client WHERE id = $1', [id]);
-    return row ? toClient(row) : undefined;
+    return row ? clientFromRow(row) : undefined;
   }
 
   async findCredentials(
@@ -246,7 +188,7 @@ export class PostgresStore implements Store {
       'SELECT * FROM client WHERE lower(email) = lower($1)',
       [email],
     );
-    return row ? { client: toClient(row), passwordHash: row.password_hash } : undefined;
+    return row ? { client: clientFromRow(row), passwordHash: row.password_hash } : undefined;
   }
 
   async updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined> {
@@ -256,7 +198,7 @@ export class PostgresStore implements Store {
        WHERE id = $5 RETURNING *`,
       [patch.firstName ?? null, patch.lastName ?? null, patch.heightCm ?? null, now, id],
     );
-    return row ? toClient(row) : undefined;
+    return row ? clientFromRow(row) : undefined;
   }
 
   async setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void> {
@@ -332,7 +274,7 @@ export class PostgresStore implements Store {
       order === 'desc'
         ? 'SELECT * FROM measurement WHERE client_id = $1 ORDER BY id DESC'
         : 'SELECT * FROM measurement WHERE client_id = $1 ORDER BY id ASC';
-    return (await this.query<MeasurementRow>(sql, [clientId])).map(toMeasurement);
+    return (await this.query<MeasurementRow>(sql, [clientId])).map(measurementFromRow);
   }
 
   async lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined> {
@@ -340,7 +282,7 @@ export class PostgresStore implements Store {
       'SELECT * FROM measurement WHERE client_id = $1 AND age IS NOT NULL ORDER BY id DESC LIMIT 1',
       [clientId],
     );
-    return row ? toMeasurement(row) : undefined;
+    return row ? measurementFromRow(row) : undefined;
   }
 
   async countMeasurements(clientId: number): Promise<number> {

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { professionalFromRow } from './professional-row.js';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
+import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
+import type { ClientRow, MeasurementRow } from './rows.js';
 import type {
   Client,
   ClientPatch,
@@ -16,65 +17,6 @@ import type {
   Store,
   StoredMeasurement,
 } from './store.js';
-
-interface ClientRow {
-  id: number;
-  uuid: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  sex: 'Female' | 'Male';
-  height_cm: number;
-  birth_date: string;
-  patient_type: string;
-  picture: string;
-  professional_id: number | null;
-  count_pro_measurements: number;
-  details: string;
-  created_at: number;
-  modified_at: number;
-}
-
-interface MeasurementRow {
-  id: number;
-  client_id: number;
-  created_at: number;
-  age: number | null;
-  weight: number;
-  record: string;
-}
-
-function toClient(row: ClientRow): Client {
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    sex: row.sex,
-    heightCm: row.height_cm,
-    birthDate: row.birth_date,
-    patientType: row.patient_type,
-    picture: row.picture,
-    professionalId: row.professional_id,
-    countProMeasurements: row.count_pro_measurements,
-    details: JSON.parse(row.details) as Client['details'],
-    createdAt: new Date(row.created_at),
-    modifiedAt: new Date(row.modified_at),
-  };
-}
-
-function toMeasurement(row: MeasurementRow): StoredMeasurement {
-  return {
-    id: row.id,
-    clientId: row.client_id,
-    createdAt: new Date(row.created_at),
-    age: row.age,
-    weight: row.weight,
-    record: JSON.parse(row.record) as Record<string, unknown>,
-  };
-}
 
 /** Exclusive tasks of the embedded store, one after the other within this process. */
 let exclusiveTail: Promise<unknown> = Promise.resolve();
@@ -174,7 +116,7 @@ export class SqliteStore implements Store {
   async findClientById(id: number): Promise<Client | undefined> {
     const row = this.db.prepare('SELECT * FROM client WHERE id = ?').get(id) as
       ClientRow | undefined;
-    return row ? toClient(row) : undefined;
+    return row ? clientFromRow(row) : undefined;
   }
 
   async findCredentials(
@@ -182,7 +124,7 @@ export class SqliteStore implements Store {
   ): Promise<{ client: Client; passwordHash: string } | undefined> {
     const row = this.db.prepare('SELECT * FROM client WHERE email = ?').get(email) as
       ClientRow | undefined;
-    return row ? { client: toClient(row), passwordHash: row.password_hash } : undefined;
+    return row ? { client: clientFromRow(row), passwordHash: row.password_hash } : undefined;
   }
 
   async updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined> {
@@ -270,7 +212,7 @@ export class SqliteStore implements Store {
       order === 'desc'
         ? 'SELECT * FROM measurement WHERE client_id = ? ORDER BY id DESC'
         : 'SELECT * FROM measurement WHERE client_id = ? ORDER BY id ASC';
-    return (this.db.prepare(sql).all(clientId) as MeasurementRow[]).map(toMeasurement);
+    return (this.db.prepare(sql).all(clientId) as MeasurementRow[]).map(measurementFromRow);
   }
 
   async lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined> {
@@ -279,7 +221,7 @@ export class SqliteStore implements Store {
         'SELECT * FROM measurement WHERE client_id = ? AND age IS NOT NULL ORDER BY id DESC LIMIT 1',
       )
       .get(clientId) as MeasurementRow | undefined;
-    return row ? toMeasurement(row) : undefined;
+    return row ? measurementFromRow(row) : undefined;
   }
 
   async countMeasurements(clientId: number): Promise<number> {
