@@ -25,8 +25,9 @@ describe.skipIf(!PG_URL)('two server processes on one PostgreSQL', () => {
     const db = await freshDatabase();
     // Both start on an empty database at once and both were asked to seed it: one does.
     const [a, b] = await Promise.all([
-      startServerProcess(['--database-url', db, '--seed-if-empty']),
-      startServerProcess(['--seed-if-empty'], { DATABASE_URL: db }),
+      // 50 submissions of one client below: above the default limit of 30 an hour.
+      startServerProcess(['--database-url', db, '--seed-if-empty', '--submission-limit', '100']),
+      startServerProcess(['--seed-if-empty', '--submission-limit', '100'], { DATABASE_URL: db }),
     ]);
     servers.push(a, b);
 

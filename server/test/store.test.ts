@@ -141,9 +141,10 @@ for (const backend of backends) {
     it('answers a reset token once, and never after it expired', async () => {
       const store = await open();
       const { id } = await store.addClient(client());
+      const other = await store.addClient(client({ email: 'bob@example.com' }));
       const t = new Date('2026-03-01T10:00:00Z');
       await store.addResetToken('r1', id, new Date(t.getTime() + 60_000));
-      await store.addResetToken('r2', id, new Date(t.getTime() - 1));
+      await store.addResetToken('r2', other.id, new Date(t.getTime() - 1));
       const both = await Promise.all([
         store.consumeResetToken('r1', t),
         store.consumeResetToken('r1', t),

@@ -6,6 +6,7 @@ import { LANGUAGES } from '../context.js';
 import type { ServerContext } from '../context.js';
 import { composeRecord, userObject } from '../records.js';
 import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
+import { submissionLimit } from '../security/submission-limit.js';
 import { hashToken } from '../security/tokens.js';
 import type { MeasurementOrder } from '../store/store.js';
 import { userFacts } from '../user-facts.js';
@@ -94,7 +95,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
       scoped.post<{ Body: RawBody }>(
         '/measurements',
-        { schema: { body: measurementBody } },
+        { schema: { body: measurementBody }, preHandler: submissionLimit(ctx) },
         async (request, reply) => {
           const raw = request.body;
           const weight =

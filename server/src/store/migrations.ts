@@ -142,6 +142,18 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX reset_token_expiry ON reset_token(expires_at);
     `,
   },
+  {
+    // Attempts are counted before they are judged; a ticket names the rows of one attempt.
+    version: 3,
+    sqlite: `
+      ALTER TABLE attempt ADD COLUMN ticket TEXT;
+      CREATE INDEX attempt_ticket ON attempt(ticket);
+    `,
+    postgres: `
+      ALTER TABLE attempt ADD COLUMN ticket TEXT;
+      CREATE INDEX attempt_ticket ON attempt(ticket);
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

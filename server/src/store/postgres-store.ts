@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
@@ -20,6 +20,8 @@ import type {
 /** Advisory lock keys (any two distinct 64-bit numbers of this application). */
 const MIGRATION_LOCK = 7_246_011;
 const EXCLUSIVE_LOCK = 7_246_012;
+/** First half of the two-part advisory locks on one rate-limit key (the second: its hash). */
+const ATTEMPT_LOCK_CLASS = 7_246_013;
 
 /** BIGINT ids and counts arrive as numbers: they stay far below 2^53. */
 const INT8_OID = 20;
@@ -217,6 +219,7 @@ export class PostgresStore implements Store {
         id,
       ]);
       await c.query('DELETE FROM session WHERE client_id = $1', [id]);
+      await c.query('DELETE FROM reset_token WHERE client_id = $1', [id]);
     });
   }
 
@@ -245,10 +248,13 @@ export class PostgresStore implements Store {
   }
 
   async addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void> {
-    await this.query(
-      'INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
-      [tokenHash, clientId, expiresAt],
-    );
+    await this.transaction(async (c) => {
+      await c.query('DELETE FROM reset_token WHERE client_id = $1', [clientId]);
+      await c.query(
+        'INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
+        [tokenHash, clientId, expiresAt],
+      );
+    });
   }
 
   async consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined> {
@@ -291,6 +297,45 @@ export class PostgresStore implements Store {
       [clientId],
     );
     return row.n;
+  }
+
+  async takeAttempt(
+    scope: string,
+    keys: string[],
+    at: Date,
+    since: Date,
+    max: number,
+  ): Promise<{ ticket: string } | { blockedSince: Date }> {
+    return this.transaction(async (c) => {
+      // One transaction lock per key, taken in a fixed order: attempts sharing a key are counted
+      // one after the other across every process, attempts on other keys go on meanwhile.
+      for (const key of [...new Set(keys)].sort())
+        await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+          ATTEMPT_LOCK_CLASS,
+          `${scope}\n${key}`,
+        ]);
+      let blockedSince: Date | undefined;
+      for (const key of keys) {
+        const [row] = (
+          await c.query<{ at: Date }>(
+            'SELECT at FROM attempt WHERE scope = $1 AND key = $2 AND at > $3 ORDER BY at DESC LIMIT 1 OFFSET $4',
+            [scope, key, since, max - 1],
+          )
+        ).rows;
+        if (row && (!blockedSince || row.at > blockedSince)) blockedSince = row.at;
+      }
+      if (blockedSince) return { blockedSince };
+      const ticket = randomBytes(12).toString('base64url');
+      await c.query(
+        'INSERT INTO attempt (scope, key, at, ticket) SELECT $1, k, $3, $4 FROM unnest($2::text[]) AS k',
+        [scope, keys, at, ticket],
+      );
+      return { ticket };
+    });
+  }
+
+  async releaseAttempt(scope: string, ticket: string): Promise<void> {
+    await this.query('DELETE FROM attempt WHERE scope = $1 AND ticket = $2', [scope, ticket]);
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
@@ -21,32 +21,74 @@ import type {
 /** Exclusive tasks of the embedded store, one after the other within this process. */
 let exclusiveTail: Promise<unknown> = Promise.resolve();
 
+/** How long a statement waits for another process's write lock before it fails. */
+const BUSY_TIMEOUT_MS = 20_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Holds an exclusive lock on a small SQLite file beside the store while `task` runs, so that
+ * server processes on the same folder run their exclusive tasks one at a time. The lock is
+ * polled, never waited for inside SQLite, so the event loop keeps running meanwhile; the
+ * operating system releases it if the process dies.
+ */
+async function withFileLock<T>(lockPath: string, task: () => Promise<T>): Promise<T> {
+  const lock = new Database(lockPath, { timeout: 0 });
+  try {
+    for (let waited = 0; ; waited += 20) {
+      try {
+        lock.exec('BEGIN EXCLUSIVE');
+        break;
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY' || waited > 10 * BUSY_TIMEOUT_MS)
+          throw err;
+        await sleep(20);
+      }
+    }
+    try {
+      return await task();
+    } finally {
+      lock.exec('ROLLBACK');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
 /** Embedded store: one SQLite file (or ":memory:"), all statements parameterised. */
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
+  private readonly lockPath: string | undefined;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    this.db = new Database(path);
+    this.lockPath = path === ':memory:' ? undefined : `${path}.lock`;
+    this.db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.migrate();
   }
 
+  /**
+   * Applies the steps not yet recorded. The versions are read and the steps applied under the
+   * write lock (BEGIN IMMEDIATE), so of several processes opening a fresh file at once one
+   * migrates and the others then find the steps recorded.
+   */
   private migrate(): void {
-    this.db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY)');
-    const done = new Set(
-      (this.db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map(
-        (r) => r.version,
-      ),
-    );
-    for (const step of MIGRATIONS) {
-      if (done.has(step.version)) continue;
-      this.db.transaction(() => {
-        this.db.exec(step.sqlite);
-        this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
-      })();
-    }
+    this.db
+      .transaction(() => {
+        this.db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY)');
+        const done = new Set(
+          (
+            this.db.prepare('SELECT version FROM schema_version').all() as { version: number }[]
+          ).map((r) => r.version),
+        );
+        for (const step of MIGRATIONS) {
+          if (done.has(step.version)) continue;
+          this.db.exec(step.sqlite);
+          this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
+        }
+      })
+      .immediate();
   }
 
   async schemaVersion(): Promise<number> {
@@ -57,7 +99,9 @@ export class SqliteStore implements Store {
   }
 
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = exclusiveTail.then(task, task);
+    const lockPath = this.lockPath;
+    const locked = lockPath ? () => withFileLock(lockPath, task) : task;
+    const run = exclusiveTail.then(locked, locked);
     exclusiveTail = run.catch(() => undefined);
     return run;
   }
@@ -156,6 +200,7 @@ export class SqliteStore implements Store {
         .prepare('UPDATE client SET password_hash = ?, modified_at = ? WHERE id = ?')
         .run(passwordHash, now.getTime(), id);
       this.db.prepare('DELETE FROM session WHERE client_id = ?').run(id);
+      this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(id);
     })();
   }
 
@@ -182,9 +227,12 @@ export class SqliteStore implements Store {
   }
 
   async addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void> {
-    this.db
-      .prepare('INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, clientId, expiresAt.getTime());
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(clientId);
+      this.db
+        .prepare('INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenHash, clientId, expiresAt.getTime());
+    })();
   }
 
   async consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined> {
@@ -229,6 +277,41 @@ export class SqliteStore implements Store {
       .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ?')
       .get(clientId) as { n: number };
     return row.n;
+  }
+
+  async takeAttempt(
+    scope: string,
+    keys: string[],
+    at: Date,
+    since: Date,
+    max: number,
+  ): Promise<{ ticket: string } | { blockedSince: Date }> {
+    const latest = this.db.prepare(
+      'SELECT at FROM attempt WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    );
+    const insert = this.db.prepare(
+      'INSERT INTO attempt (scope, key, at, ticket) VALUES (?, ?, ?, ?)',
+    );
+    // BEGIN IMMEDIATE: the count and the insert hold the write lock, so another process
+    // counts after this attempt is recorded.
+    return this.db
+      .transaction(() => {
+        let blockedSince: number | undefined;
+        for (const key of keys) {
+          const row = latest.get(scope, key, since.getTime(), max - 1) as
+            { at: number } | undefined;
+          if (row && (blockedSince === undefined || row.at > blockedSince)) blockedSince = row.at;
+        }
+        if (blockedSince !== undefined) return { blockedSince: new Date(blockedSince) };
+        const ticket = randomBytes(12).toString('base64url');
+        for (const key of keys) insert.run(scope, key, at.getTime(), ticket);
+        return { ticket };
+      })
+      .immediate();
+  }
+
+  async releaseAttempt(scope: string, ticket: string): Promise<void> {
+    this.db.prepare('DELETE FROM attempt WHERE scope = ? AND ticket = ?').run(scope, ticket);
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

@@ -121,7 +121,10 @@ export interface Store {
   findCredentials(email: string): Promise<{ client: Client; passwordHash: string } | undefined>;
   updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined>;
   setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void>;
-  /** Sets a new password hash and ends every session of the client, in one transaction. */
+  /**
+   * Sets a new password hash and ends every session and every reset link of the client, in
+   * one transaction.
+   */
   replacePassword(id: number, passwordHash: string, now: Date): Promise<void>;
 
   addSession(tokenHash: string, session: Session): Promise<void>;
@@ -129,6 +132,7 @@ export interface Store {
   deleteSessionsOf(clientId: number): Promise<void>;
   deleteExpiredSessions(now: Date): Promise<void>;
 
+  /** Keeps a reset link's token; the client's older links are voided in the same transaction. */
   addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void>;
   /** Removes the token and answers its client when it existed and had not expired. */
   consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined>;
@@ -139,6 +143,22 @@ export interface Store {
   lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;
   countMeasurements(clientId: number): Promise<number>;
 
+  /**
+   * In one transaction: unless a key of `keys` already has `max` attempts later than `since`,
+   * records an attempt at `at` for every key under a new ticket. Answers the ticket, or the
+   * time from which the most blocked key's counted attempts run (its `max`-th latest attempt).
+   * Concurrent calls on a shared key, from any process of the store, are counted one by one;
+   * calls on different keys do not wait for one another.
+   */
+  takeAttempt(
+    scope: string,
+    keys: string[],
+    at: Date,
+    since: Date,
+    max: number,
+  ): Promise<{ ticket: string } | { blockedSince: Date }>;
+  /** Forgets the attempts recorded under a ticket (an attempt that turned out to be sound). */
+  releaseAttempt(scope: string, ticket: string): Promise<void>;
   /** Records one failed attempt at `at` for each key of a rate-limit scope. */
   addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
   /** The times of the latest `limit` attempts of a key later than `since`, newest first. */
