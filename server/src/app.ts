@@ -131,8 +131,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: loggerOption(options.logger) as never,
     bodyLimit: 64 * 1024,
     trustProxy: trustProxyOption(options.trustProxy),
-    // The default "route not found" line would carry the query string.
-    disableRequestLogging: false,
     ...(options.https ? { https: options.https } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
