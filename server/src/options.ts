@@ -209,7 +209,7 @@ function readPem(path: string, name: string): Buffer {
 }
 
 export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
-  const portText = one(args, 'port') ?? env['PORT'] ?? '3000';
+  const portText = one(args, 'port') ?? '3000';
   const port = wholeNumber(portText, '--port', 0, 65535);
   const host = one(args, 'host') ?? '127.0.0.1';
   if (!/^[A-Za-z0-9.:_-]+$/.test(host))
