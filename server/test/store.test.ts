@@ -252,18 +252,31 @@ for (const backend of backends) {
       expect(tickets).toHaveLength(10);
       expect(new Set(tickets).size).toBe(10);
       const refused = taken.find((t) => 'blockedSince' in t);
-      expect(refused).toEqual({ blockedSince: at });
+      // Refused while the ten are still being judged...
+      expect(refused).toEqual({ blockedSince: at, pending: true });
+      // Nine judged failures and one still being judged: still pending.
+      for (const t of tickets.slice(1)) await one.settleAttempt('login', t);
+      expect(await two.takeAttempt('login', ['account:ana'], at, since, 10)).toEqual({
+        blockedSince: at,
+        pending: true,
+      });
       // Other keys are not held up; a ticket given back frees one place.
       expect(await one.takeAttempt('login', ['account:bob'], at, since, 10)).toHaveProperty(
         'ticket',
       );
       await two.releaseAttempt('login', tickets[0]);
-      expect(await one.takeAttempt('login', ['account:ana'], at, since, 10)).toHaveProperty(
-        'ticket',
-      );
+      const again = await one.takeAttempt('login', ['account:ana'], at, since, 10);
+      expect(again).toHaveProperty('ticket');
       expect(await two.takeAttempt('login', ['account:ana'], at, since, 10)).toHaveProperty(
-        'blockedSince',
+        'pending',
+        true,
       );
+      // Ten judged failures: blocked for good.
+      await two.settleAttempt('login', (again as { ticket: string }).ticket);
+      expect(await one.takeAttempt('login', ['account:ana'], at, since, 10)).toEqual({
+        blockedSince: at,
+        pending: false,
+      });
       // Other scopes count apart.
       expect(await two.takeAttempt('reset', ['account:ana'], at, since, 10)).toHaveProperty(
         'ticket',

@@ -30,7 +30,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         found?.passwordHash ?? (await decoyHash()),
       );
       if (!found || !matches) {
-        await ctx.loginLimiter.prune();
+        await ctx.loginLimiter.failed(admission.ticket);
         request.log.info('login refused: wrong credentials');
         return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
       }
@@ -54,7 +54,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const email = request.body.email.trim().toLowerCase();
       // Counted per address and per account text, whether or not it has an account, so that
       // known and unknown addresses answer alike here too.
-      const admission = await ctx.resetLimiter.take([`ip:${request.ip}`, `account:${email}`]);
+      const admission = await ctx.resetLimiter.count([`ip:${request.ip}`, `account:${email}`]);
       if (admission.wait !== undefined) {
         return tooMany(reply, admission.wait, 'Too many requests; try again later.');
       }

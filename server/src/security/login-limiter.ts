@@ -9,6 +9,7 @@ type AttemptStore = Pick<
   Store,
   | 'takeAttempt'
   | 'releaseAttempt'
+  | 'settleAttempt'
   | 'addAttempts'
   | 'recentAttempts'
   | 'clearAttempts'
@@ -36,25 +37,46 @@ export class LoginLimiter {
    * Counts an attempt on every key before it is judged, in one transaction of the store, unless
    * one of the keys is blocked: however many attempts arrive at once, from however many
    * addresses or processes, no more than `max` per key are let through in a window. An attempt
-   * that turns out sound is given back with `succeed` (or `release`).
+   * is then given back when it turns out sound (`succeed`, `release`) or kept as a failure
+   * (`failed`). A key blocked only by attempts still being judged is asked again shortly (up to
+   * `maxWaitMs`): their owners may well give them back, and a burst waits rather than fails.
    */
-  async take(keys: string[]): Promise<Admission> {
-    const now = this.now();
-    const taken = await this.store.takeAttempt(
-      this.scope,
-      keys,
-      new Date(now),
-      new Date(now - this.settings.windowMs),
-      this.settings.max,
-    );
-    if ('ticket' in taken) return { ticket: taken.ticket };
-    const freeAt = taken.blockedSince.getTime() + this.settings.windowMs;
-    return { wait: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
+  async take(keys: string[], maxWaitMs = 2000): Promise<Admission> {
+    const started = Date.now();
+    for (;;) {
+      const now = this.now();
+      const taken = await this.store.takeAttempt(
+        this.scope,
+        keys,
+        new Date(now),
+        new Date(now - this.settings.windowMs),
+        this.settings.max,
+      );
+      if ('ticket' in taken) return { ticket: taken.ticket };
+      if (!taken.pending || Date.now() - started >= maxWaitMs) {
+        const freeAt = taken.blockedSince.getTime() + this.settings.windowMs;
+        return { wait: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
+      }
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
+  }
+
+  /** Counts one attempt on every key as judged at once (a request that is its own attempt). */
+  async count(keys: string[]): Promise<Admission> {
+    const admission = await this.take(keys);
+    if (admission.ticket) await this.store.settleAttempt(this.scope, admission.ticket);
+    return admission;
   }
 
   /** Gives back an attempt counted by `take`. */
   async release(ticket: string): Promise<void> {
     await this.store.releaseAttempt(this.scope, ticket);
+  }
+
+  /** Keeps an attempt counted by `take` as a failure, and forgets those that left the window. */
+  async failed(ticket: string): Promise<void> {
+    await this.store.settleAttempt(this.scope, ticket);
+    await this.prune();
   }
 
   /** Forgets the attempts that left the window. */

@@ -16,7 +16,7 @@ export function tooMany(reply: FastifyReply, wait: number, message: string) {
 export function submissionLimit(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const clientId = request.client!.id;
-    const admission = await ctx.submissionLimiter.take([`client:${clientId}`]);
+    const admission = await ctx.submissionLimiter.count([`client:${clientId}`]);
     if (admission.wait === undefined) return undefined;
     request.log.warn({ clientId }, 'submission refused: too many submissions');
     return tooMany(reply, admission.wait, 'Too many measurements submitted; try again later.');

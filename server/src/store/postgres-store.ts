@@ -15,6 +15,7 @@ import type {
   Session,
   Store,
   StoredMeasurement,
+  AttemptTaken,
 } from './store.js';
 
 /** Advisory lock keys (any two distinct 64-bit numbers of this application). */
@@ -305,8 +306,8 @@ export class PostgresStore implements Store {
     at: Date,
     since: Date,
     max: number,
-  ): Promise<{ ticket: string } | { blockedSince: Date }> {
-    return this.transaction(async (c) => {
+  ): Promise<AttemptTaken> {
+    return this.transaction(async (c): Promise<AttemptTaken> => {
       // One transaction lock per key, taken in a fixed order: attempts sharing a key are counted
       // one after the other across every process, attempts on other keys go on meanwhile.
       for (const key of [...new Set(keys)].sort())
@@ -315,16 +316,22 @@ export class PostgresStore implements Store {
           `${scope}\n${key}`,
         ]);
       let blockedSince: Date | undefined;
+      let pending = true;
       for (const key of keys) {
         const [row] = (
-          await c.query<{ at: Date }>(
-            'SELECT at FROM attempt WHERE scope = $1 AND key = $2 AND at > $3 ORDER BY at DESC LIMIT 1 OFFSET $4',
+          await c.query<{ at: Date; judged: number }>(
+            `SELECT at, (SELECT COUNT(*) FROM (SELECT 1 FROM attempt WHERE scope = $1 AND key = $2
+               AND at > $3 AND ticket IS NULL LIMIT $4 + 1) AS j)::int AS judged
+             FROM attempt WHERE scope = $1 AND key = $2 AND at > $3
+             ORDER BY at DESC LIMIT 1 OFFSET $4`,
             [scope, key, since, max - 1],
           )
         ).rows;
-        if (row && (!blockedSince || row.at > blockedSince)) blockedSince = row.at;
+        if (!row) continue;
+        if (!blockedSince || row.at > blockedSince) blockedSince = row.at;
+        if (row.judged >= max) pending = false;
       }
-      if (blockedSince) return { blockedSince };
+      if (blockedSince) return { blockedSince, pending };
       const ticket = randomBytes(12).toString('base64url');
       await c.query(
         'INSERT INTO attempt (scope, key, at, ticket) SELECT $1, k, $3, $4 FROM unnest($2::text[]) AS k',
@@ -336,6 +343,13 @@ export class PostgresStore implements Store {
 
   async releaseAttempt(scope: string, ticket: string): Promise<void> {
     await this.query('DELETE FROM attempt WHERE scope = $1 AND ticket = $2', [scope, ticket]);
+  }
+
+  async settleAttempt(scope: string, ticket: string): Promise<void> {
+    await this.query('UPDATE attempt SET ticket = NULL WHERE scope = $1 AND ticket = $2', [
+      scope,
+      ticket,
+    ]);
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

@@ -16,6 +16,7 @@ import type {
   Session,
   Store,
   StoredMeasurement,
+  AttemptTaken,
 } from './store.js';
 
 /** Exclusive tasks of the embedded store, one after the other within this process. */
@@ -285,9 +286,12 @@ export class SqliteStore implements Store {
     at: Date,
     since: Date,
     max: number,
-  ): Promise<{ ticket: string } | { blockedSince: Date }> {
+  ): Promise<AttemptTaken> {
     const latest = this.db.prepare(
       'SELECT at FROM attempt WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    );
+    const judged = this.db.prepare(
+      'SELECT 1 FROM attempt WHERE scope = ? AND key = ? AND at > ? AND ticket IS NULL LIMIT 1 OFFSET ?',
     );
     const insert = this.db.prepare(
       'INSERT INTO attempt (scope, key, at, ticket) VALUES (?, ?, ?, ?)',
@@ -295,14 +299,17 @@ export class SqliteStore implements Store {
     // BEGIN IMMEDIATE: the count and the insert hold the write lock, so another process
     // counts after this attempt is recorded.
     return this.db
-      .transaction(() => {
+      .transaction((): AttemptTaken => {
         let blockedSince: number | undefined;
+        let pending = true;
         for (const key of keys) {
           const row = latest.get(scope, key, since.getTime(), max - 1) as
             { at: number } | undefined;
-          if (row && (blockedSince === undefined || row.at > blockedSince)) blockedSince = row.at;
+          if (!row) continue;
+          if (blockedSince === undefined || row.at > blockedSince) blockedSince = row.at;
+          if (judged.get(scope, key, since.getTime(), max - 1)) pending = false;
         }
-        if (blockedSince !== undefined) return { blockedSince: new Date(blockedSince) };
+        if (blockedSince !== undefined) return { blockedSince: new Date(blockedSince), pending };
         const ticket = randomBytes(12).toString('base64url');
         for (const key of keys) insert.run(scope, key, at.getTime(), ticket);
         return { ticket };
@@ -312,6 +319,12 @@ export class SqliteStore implements Store {
 
   async releaseAttempt(scope: string, ticket: string): Promise<void> {
     this.db.prepare('DELETE FROM attempt WHERE scope = ? AND ticket = ?').run(scope, ticket);
+  }
+
+  async settleAttempt(scope: string, ticket: string): Promise<void> {
+    this.db
+      .prepare('UPDATE attempt SET ticket = NULL WHERE scope = ? AND ticket = ?')
+      .run(scope, ticket);
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

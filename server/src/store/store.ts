@@ -110,6 +110,9 @@ export interface NewMeasurement {
   record: Record<string, unknown>;
 }
 
+/** An attempt counted under a ticket, or refused: see `Store.takeAttempt`. */
+export type AttemptTaken = { ticket: string } | { blockedSince: Date; pending: boolean };
+
 export interface Store {
   isEmpty(): Promise<boolean>;
   addProfessional(p: NewProfessional): Promise<Professional>;
@@ -145,8 +148,9 @@ export interface Store {
 
   /**
    * In one transaction: unless a key of `keys` already has `max` attempts later than `since`,
-   * records an attempt at `at` for every key under a new ticket. Answers the ticket, or the
-   * time from which the most blocked key's counted attempts run (its `max`-th latest attempt).
+   * records an attempt at `at` for every key under a new ticket, not yet judged. Answers the
+   * ticket, or the time from which the most blocked key's counted attempts run (its `max`-th
+   * latest attempt) and whether the block is owed to attempts still being judged (`pending`).
    * Concurrent calls on a shared key, from any process of the store, are counted one by one;
    * calls on different keys do not wait for one another.
    */
@@ -156,9 +160,11 @@ export interface Store {
     at: Date,
     since: Date,
     max: number,
-  ): Promise<{ ticket: string } | { blockedSince: Date }>;
-  /** Forgets the attempts recorded under a ticket (an attempt that turned out to be sound). */
+  ): Promise<AttemptTaken>;
+  /** Forgets the attempts recorded under a ticket (an attempt that turned out sound). */
   releaseAttempt(scope: string, ticket: string): Promise<void>;
+  /** Keeps the attempts of a ticket as judged (a failure): they count until they age out. */
+  settleAttempt(scope: string, ticket: string): Promise<void>;
   /** Records one failed attempt at `at` for each key of a rate-limit scope. */
   addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
   /** The times of the latest `limit` attempts of a key later than `since`, newest first. */
