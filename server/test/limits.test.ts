@@ -90,6 +90,16 @@ describe('logins behind a proxy', () => {
     expect((await claire).statusCode).toBe(200);
   }, 10_000);
 
+  it('30 parallel sound logins from one address, over its limit of 10, all get in', async () => {
+    ({ app } = await seededServer());
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        loginFrom(undefined, n % 2 ? CLAIRE : MARC, DEMO_PASSWORD),
+      ),
+    );
+    expect(codes(answers)).toEqual({ 200: 30 });
+  });
+
   it('sound logins give their count back: an account is never blocked by its own successes', async () => {
     ({ app } = await seededServer({ loginRateLimit: { max: 3, windowMs: 60_000 } }));
     for (let n = 0; n < 6; n++) await login(app, CLAIRE);
