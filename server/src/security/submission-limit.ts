@@ -17,7 +17,10 @@ export function submissionLimit(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const clientId = request.client!.id;
     const admission = await ctx.submissionLimiter.count([`client:${clientId}`]);
-    if (admission.wait === undefined) return undefined;
+    if (admission.wait === undefined) {
+      await ctx.submissionLimiter.prune();
+      return undefined;
+    }
     request.log.warn({ clientId }, 'submission refused: too many submissions');
     return tooMany(reply, admission.wait, 'Too many measurements submitted; try again later.');
   };
