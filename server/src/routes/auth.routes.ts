@@ -24,11 +24,19 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
         return tooMany(reply, admission.wait, 'Too many failed login attempts; try again later.');
       }
-      const found = await ctx.store.findCredentials(email);
-      const matches = await verifyPassword(
-        request.body.password,
-        found?.passwordHash ?? (await decoyHash()),
-      );
+      let found: Awaited<ReturnType<typeof ctx.store.findCredentials>>;
+      let matches: boolean;
+      try {
+        found = await ctx.store.findCredentials(email);
+        matches = await verifyPassword(
+          request.body.password,
+          found?.passwordHash ?? (await decoyHash()),
+        );
+      } catch (err) {
+        // Not judged (the store failed): the attempt is given back rather than left pending.
+        await ctx.loginLimiter.release(admission.ticket).catch(() => undefined);
+        throw err;
+      }
       if (!found || !matches) {
         await ctx.loginLimiter.failed(admission.ticket);
         request.log.info('login refused: wrong credentials');
