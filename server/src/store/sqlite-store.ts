@@ -23,7 +23,7 @@ import type {
 let exclusiveTail: Promise<unknown> = Promise.resolve();
 
 /** How long a statement waits for another process's write lock before it fails. */
-const BUSY_TIMEOUT_MS = 20_000;
+const BUSY_TIMEOUT_MS = 5_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
