@@ -16,7 +16,20 @@ const children: ChildProcess[] = [];
 export function startServer(storeArgs: string[]): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', 'serve', '--port', '0', ...storeArgs],
+    [
+      '--import',
+      'tsx',
+      'server/src/main.ts',
+      'serve',
+      '--port',
+      '0',
+      '--public-url',
+      'https://analysis.example.test/',
+      // The bench submits far more than a client would: no submission limit in the way.
+      '--submission-limit',
+      '100000',
+      ...storeArgs,
+    ],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],

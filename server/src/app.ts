@@ -23,18 +23,35 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   /** Failed logins allowed per address and per account in the window. */
   loginRateLimit?: LimitSettings;
+  /** Password-reset requests allowed per address and per account in the window. */
+  resetRateLimit?: LimitSettings;
+  /** Measurement submissions allowed per client in the window. */
+  submissionLimit?: LimitSettings;
   /** Development mode: reset mails are written to the log. */
   dev?: boolean;
   /** HTTPS: key and certificate in PEM. */
   https?: { key: string | Buffer; cert: string | Buffer };
   /** Clock, for tests. */
   now?: () => Date;
-  /** Trust X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * Behind reverse proxies: how many proxies stand in front (a hop count), or their addresses
+   * (IP addresses or CIDR ranges, "loopback", "linklocal", "uniquelocal"). The client's
+   * address is then read from X-Forwarded-For as those proxies wrote it. Never every address:
+   * a client writes what it likes at the left of that header.
+   */
+  trustProxy?: number | string[];
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const DEFAULT_LOGIN_LIMIT: LimitSettings = { max: 10, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_RESET_LIMIT: LimitSettings = { max: 5, windowMs: 60 * 60 * 1000 };
+export const DEFAULT_SUBMISSION_LIMIT: LimitSettings = { max: 30, windowMs: 60 * 60 * 1000 };
+
+/** The request's path with its query replaced, so that no token in a URL reaches the log. */
+export function redactedUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?[hidden]`;
+}
 
 /** Log settings that keep credentials out of every line. */
 function loggerOption(logger: ServerOptions['logger']): boolean | object {
@@ -42,6 +59,19 @@ function loggerOption(logger: ServerOptions['logger']): boolean | object {
   const base = logger === true ? {} : logger;
   return {
     ...base,
+    serializers: {
+      req: (request: {
+        method: string;
+        url: string;
+        ip?: string;
+        socket?: { remotePort?: number };
+      }) => ({
+        method: request.method,
+        url: redactedUrl(request.url),
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
     redact: {
       paths: [
         'req.headers.authorization',
@@ -53,6 +83,18 @@ function loggerOption(logger: ServerOptions['logger']): boolean | object {
       censor: '[hidden]',
     },
   };
+}
+
+/**
+ * Fastify's own hop count trusts no proxy at all, so a count becomes a function: the first
+ * `hops` addresses from the socket inwards are proxies, the next one is the client.
+ */
+function trustProxyOption(
+  trust: ServerOptions['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -69,7 +111,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     store,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     loginLimiter: new LoginLimiter(store, 'login', limit, clock),
-    resetLimiter: new LoginLimiter(store, 'reset', limit, clock),
+    resetLimiter: new LoginLimiter(
+      store,
+      'reset',
+      options.resetRateLimit ?? DEFAULT_RESET_LIMIT,
+      clock,
+    ),
+    submissionLimiter: new LoginLimiter(
+      store,
+      'submit',
+      options.submissionLimit ?? DEFAULT_SUBMISSION_LIMIT,
+      clock,
+    ),
     publicBaseUrl: options.publicBaseUrl,
     dev: options.dev ?? false,
     now,
@@ -78,7 +131,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOption(options.logger) as never,
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustProxyOption(options.trustProxy),
     ...(options.https ? { https: options.https } : {}),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
@@ -117,6 +170,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     },
   );
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = redactedUrl(request.url);
+    request.log.info(`route ${request.method}:${path} not found`);
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `Route ${request.method}:${path} not found`,
+    });
+  });
+
+  // For a container's or a load balancer's health check: the process answers and its store too.
+  app.get('/api/health', async () => ({ status: 'ok', schema: await store.schemaVersion() }));
 
   authRoutes(app, ctx);
   logoutRoutes(app, ctx);

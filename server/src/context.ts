@@ -6,6 +6,7 @@ export interface ServerContext {
   tokenTtlSeconds: number;
   loginLimiter: LoginLimiter;
   resetLimiter: LoginLimiter;
+  submissionLimiter: LoginLimiter;
   publicBaseUrl?: string;
   dev: boolean;
   now: () => Date;

@@ -1,59 +1,31 @@
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { COMMANDS, UsageError, need, parseArgs, serveConfig, storeConfig } from './options.js';
+import type { Args, Command, StoreConfig } from './options.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
 import { PostgresStore } from './store/postgres-store.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import type { Store } from './store/store.js';
 
-const DEFAULT_DATA = fileURLToPath(new URL('../data/', import.meta.url));
 const USAGE = `usage:
-  serve --port <n> (--data <folder> | --database-url <url>) [--host <h>] [--cors-origin <origin>]... [--seed-if-empty] [--dev]
-        [--public-url <url>] [--https-key <pem> --https-cert <pem>] [--trust-proxy] [--token-ttl <s>]
+  serve [--port <n>] [--data <folder> | --database-url <url>] [--host <h>] [--cors-origin <origin>]...
+        --public-url <url> [--seed-if-empty] [--dev] [--https-key <pem> --https-cert <pem>]
+        [--trust-proxy <hops>|<address>,...] [--token-ttl <s>] [--submission-limit <n>]
+        [--submission-window <s>] [--database-pool <n>]
   seed (--data <folder> | --database-url <url>)
   add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
-The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.`;
+The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.
+--public-url may be left out only in development (--dev, NELVO_DEV=1 or NODE_ENV=development).`;
 
-type Args = Record<string, string[]>;
-
-function parseArgs(argv: string[]): Args {
-  const args: Args = {};
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (!a.startsWith('--')) throw new Error(`unexpected argument ${a}`);
-    const [key, inline] = a.slice(2).split(/=(.*)/s, 2);
-    const next = argv[i + 1];
-    const value = inline ?? (next !== undefined && !next.startsWith('--') ? (i++, next) : 'true');
-    (args[key] ??= []).push(value);
-  }
-  return args;
+function openStore(config: StoreConfig): Promise<Store> {
+  if (config.databaseUrl)
+    return PostgresStore.open(config.databaseUrl, { poolSize: config.poolSize });
+  return Promise.resolve(new SqliteStore(config.sqlitePath));
 }
 
-const one = (args: Args, key: string): string | undefined => args[key]?.at(-1);
-function need(args: Args, key: string): string {
-  const v = one(args, key);
-  if (v === undefined || v === 'true') throw new Error(`--${key} is required`);
-  return v;
-}
-const dbPath = (args: Args): string =>
-  join(resolve(one(args, 'data') ?? DEFAULT_DATA), 'nelvo.sqlite');
-
-/** PostgreSQL when a database URL is given (flag first, then DATABASE_URL), else the SQLite file. */
-async function openStore(args: Args): Promise<Store> {
-  const url = one(args, 'database-url') ?? process.env['DATABASE_URL'];
-  if (url === 'true') throw new Error('--database-url needs a value');
-  if (url) {
-    const pool = one(args, 'database-pool');
-    const poolSize = pool === undefined ? undefined : Number(pool);
-    if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize >= 2))
-      throw new Error('--database-pool must be a whole number of at least 2');
-    return PostgresStore.open(url, { poolSize });
-  }
-  return new SqliteStore(dbPath(args));
-}
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -69,26 +41,9 @@ function printDemoLogins(): void {
 }
 
 async function serve(args: Args): Promise<void> {
-  const port = Number(one(args, 'port') ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error('--port must be 0 to 65535');
-  const host = one(args, 'host') ?? '127.0.0.1';
-  const origins = [
-    ...(args['cors-origin'] ?? []),
-    ...(process.env['NELVO_CORS_ORIGINS'] ?? '').split(','),
-  ]
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter(Boolean);
-  for (const o of origins) {
-    // The installed iOS app's web view speaks from capacitor://localhost.
-    if (!/^(https?|capacitor|ionic):\/\/[^/\s*]+$/.test(o))
-      throw new Error(
-        `--cors-origin must be an exact origin such as http://localhost:8100 or capacitor://localhost, not ${o}`,
-      );
-  }
-  const store = await openStore(args);
-  const dev = one(args, 'dev') === 'true' || process.env['NELVO_DEV'] === '1';
-  if (one(args, 'seed-if-empty') === 'true') {
+  const config = serveConfig(args, process.env);
+  const store = await openStore(config.store);
+  if (config.seedIfEmpty) {
     // Several processes may start together on one database: only one of them seeds.
     const seeded = await store.exclusive(async () => {
       if (!(await store.isEmpty())) return false;
@@ -97,33 +52,33 @@ async function serve(args: Args): Promise<void> {
     });
     if (seeded) printDemoLogins();
   }
-  const key = one(args, 'https-key');
-  const cert = one(args, 'https-cert');
-  if (!key !== !cert) throw new Error('--https-key and --https-cert go together');
-  const ttl = one(args, 'token-ttl');
   const app = buildServer({
     store,
-    corsOrigins: origins,
-    logger: { level: process.env['NELVO_LOG_LEVEL'] ?? 'info' },
-    dev,
-    publicBaseUrl: one(args, 'public-url'),
-    trustProxy: one(args, 'trust-proxy') === 'true',
-    tokenTtlSeconds: ttl ? Number(ttl) : undefined,
-    https: key && cert ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined,
+    corsOrigins: config.corsOrigins,
+    logger: { level: config.logLevel },
+    dev: config.dev,
+    publicBaseUrl: config.publicUrl,
+    trustProxy: config.trustProxy,
+    tokenTtlSeconds: config.tokenTtlSeconds,
+    submissionLimit: config.submissionLimit,
+    https: config.https,
   });
   app.addHook('onClose', () => store.close());
-  await app.listen({ port, host });
+  await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
-  const realPort = typeof address === 'object' && address ? address.port : port;
+  const realPort = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host;
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  console.log(`NELVO SERVER LISTENING ${key ? 'https' : 'http'}://${shownHost}:${realPort}/`);
+  console.log(
+    `NELVO SERVER LISTENING ${config.https ? 'https' : 'http'}://${shownHost}:${realPort}/`,
+  );
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 async function seed(args: Args): Promise<void> {
-  const store = await openStore(args);
+  const store = await openStore(storeConfig(args, process.env));
   try {
     await seedDemo(store);
     printDemoLogins();
@@ -133,17 +88,22 @@ async function seed(args: Args): Promise<void> {
 }
 
 async function addClient(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
   const sex = need(args, 'sex');
-  if (sex !== 'Female' && sex !== 'Male') throw new Error('--sex must be Female or Male');
+  if (sex !== 'Female' && sex !== 'Male') throw new UsageError('--sex must be Female or Male');
   const birthDate = need(args, 'birth-date');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || Number.isNaN(Date.parse(birthDate)))
-    throw new Error('--birth-date must be YYYY-MM-DD');
+    throw new UsageError('--birth-date must be YYYY-MM-DD');
   const height = Number(need(args, 'height'));
-  if (!(height >= 50 && height <= 250)) throw new Error('--height must be 50 to 250 (cm)');
+  if (!(height >= 50 && height <= 250)) throw new UsageError('--height must be 50 to 250 (cm)');
+  for (const key of ['email', 'first-name', 'last-name', 'patient-type'])
+    if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
   const password = await readStdin();
   if (password.length < 8)
     throw new Error('the password (read from standard input) needs at least 8 characters');
-  const store = await openStore(args);
+  if (CONTROL.test(password))
+    throw new Error('the password (read from standard input) holds a control character');
+  const store = await openStore(config);
   try {
     const client = await store.addClient({
       email: need(args, 'email').trim().toLowerCase(),
@@ -163,15 +123,19 @@ async function addClient(args: Args): Promise<void> {
 
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
-  const args = parseArgs(rest);
+  if (!command || !Object.hasOwn(COMMANDS, command)) throw new UsageError('no such command');
+  const args = parseArgs(command as Command, rest);
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
-  if (command === 'add-client') return addClient(args);
-  console.error(USAGE);
-  process.exitCode = 2;
+  return addClient(args);
 }
 
 main().catch((err: unknown) => {
+  if (err instanceof UsageError) {
+    // A command line that cannot be used: say why, and how it is used.
+    console.error(`error: ${err.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

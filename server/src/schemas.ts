@@ -1,6 +1,12 @@
 /** JSON schemas of every request body the server accepts. */
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+/**
+ * No control characters (C0, DEL, C1) in account texts: they have no place in a name, an
+ * address or a password, and PostgreSQL cannot store a NUL at all.
+ */
+export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+const text = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: NO_CONTROL_CHARACTERS }) as const;
 /**
  * Impedances and phases as the phone decodes them: absolute differences, so never negative, and
  * any size a notification can carry (a difference that is a whole thousand folds to impedance 0).
@@ -30,7 +36,7 @@ export const resetConfirmBody = {
   additionalProperties: false,
   properties: {
     token: text(200),
-    password: { type: 'string', minLength: 8, maxLength: 1024 },
+    password: { type: 'string', minLength: 8, maxLength: 1024, pattern: NO_CONTROL_CHARACTERS },
   },
 } as const;
 

@@ -43,7 +43,19 @@ describe('npm run server -- serve', () => {
     dir = mkdtempSync(join(tmpdir(), 'nelvo-server-'));
     child = spawn(
       'npm',
-      ['run', 'server', '--', 'serve', '--port', '0', '--data', dir, '--seed-if-empty'],
+      [
+        'run',
+        'server',
+        '--',
+        'serve',
+        '--port',
+        '0',
+        '--data',
+        dir,
+        '--seed-if-empty',
+        '--public-url',
+        'https://analysis.example.test/',
+      ],
       {
         cwd: ROOT,
         detached: true,

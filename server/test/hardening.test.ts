@@ -111,6 +111,8 @@ function serve(dataDir: string): Promise<{ url: string; kill: () => Promise<void
       '--data',
       dataDir,
       '--seed-if-empty',
+      '--public-url',
+      'https://analysis.example.test/',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -25,8 +25,9 @@ describe.skipIf(!PG_URL)('two server processes on one PostgreSQL', () => {
     const db = await freshDatabase();
     // Both start on an empty database at once and both were asked to seed it: one does.
     const [a, b] = await Promise.all([
-      startServerProcess(['--database-url', db, '--seed-if-empty']),
-      startServerProcess(['--seed-if-empty'], { DATABASE_URL: db }),
+      // 50 submissions of one client below: above the default limit of 30 an hour.
+      startServerProcess(['--database-url', db, '--seed-if-empty', '--submission-limit', '100']),
+      startServerProcess(['--seed-if-empty', '--submission-limit', '100'], { DATABASE_URL: db }),
     ]);
     servers.push(a, b);
 
@@ -82,4 +83,36 @@ describe.skipIf(!PG_URL)('two server processes on one PostgreSQL', () => {
       expect(server.output()).not.toContain(PG_PASSWORD);
     }
   });
+
+  it(
+    'a burst of 300 logins on one account from 300 addresses, spread over both, stops at the limit',
+    { timeout: 90_000 },
+    async () => {
+      const db = await freshDatabase();
+      const [a, b] = await Promise.all([
+        startServerProcess(['--database-url', db, '--seed-if-empty', '--trust-proxy', '1']),
+        startServerProcess(['--database-url', db, '--seed-if-empty', '--trust-proxy', '1']),
+      ]);
+      servers.push(a, b);
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, n) =>
+          fetch(`${(n % 2 ? a : b).url}api/login_check`, {
+            method: 'POST',
+            headers: { ...json, 'X-Forwarded-For': `198.51.${n >> 8}.${n & 255}` },
+            body: JSON.stringify({ email: CLAIRE, password: 'wrong-password' }),
+          }),
+        ),
+      );
+      const statuses = answers.map((r) => r.status);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(290);
+      // Another account from the same addresses is not affected.
+      const other = await fetch(`${a.url}api/login_check`, {
+        method: 'POST',
+        headers: { ...json, 'X-Forwarded-For': '198.51.0.1' },
+        body: JSON.stringify({ email: MARC, password: DEMO_PASSWORD }),
+      });
+      expect(other.status).toBe(200);
+    },
+  );
 });

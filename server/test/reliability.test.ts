@@ -11,9 +11,10 @@ const LOGIN = '/api/login_check';
 const MEASUREMENTS = '/en/api/v1/measurements';
 
 async function start(options: Parameters<typeof seededServer>[0] = {}) {
-  // A generous login limit: these tests send many bad logins from one address on purpose.
+  // Generous limits: these tests send many bad logins and submissions on purpose.
   ({ app, store } = await seededServer({
     loginRateLimit: { max: 100000, windowMs: 60_000 },
+    submissionLimit: { max: 100000, windowMs: 60_000 },
     ...options,
   }));
 }

@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const PUBLIC_URL = 'https://analysis.example.test/';
 
 export interface ServerProcess {
   url: string;
@@ -11,14 +12,17 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `npm run server -- serve --port 0 ...args` and waits for its listening line. */
+/**
+ * Starts `npm run server -- serve --port 0 --public-url <test address> ...args` and waits for
+ * its listening line.
+ */
 export function startServerProcess(
   args: string[],
   env: NodeJS.ProcessEnv = {},
 ): Promise<ServerProcess> {
   const child: ChildProcess = spawn(
     'npm',
-    ['run', 'server', '--', 'serve', '--port', '0', ...args],
+    ['run', 'server', '--', 'serve', '--port', '0', '--public-url', PUBLIC_URL, ...args],
     {
       cwd: ROOT,
       detached: true,

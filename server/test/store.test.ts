@@ -141,9 +141,10 @@ for (const backend of backends) {
     it('answers a reset token once, and never after it expired', async () => {
       const store = await open();
       const { id } = await store.addClient(client());
+      const other = await store.addClient(client({ email: 'bob@example.com' }));
       const t = new Date('2026-03-01T10:00:00Z');
       await store.addResetToken('r1', id, new Date(t.getTime() + 60_000));
-      await store.addResetToken('r2', id, new Date(t.getTime() - 1));
+      await store.addResetToken('r2', other.id, new Date(t.getTime() - 1));
       const both = await Promise.all([
         store.consumeResetToken('r1', t),
         store.consumeResetToken('r1', t),
@@ -299,6 +300,70 @@ for (const backend of backends) {
       expect(await second.blockedFor(['account:ana@example.com'])).toBe(0);
       now += 40_000;
       expect(await first.blockedFor(keys)).toBe(0);
+    });
+
+    it('takes no more attempts than the limit from parallel calls on two stores', async () => {
+      const place = await backend.place();
+      const [one, two] = await Promise.all([open(place), open(place)]);
+      const at = new Date('2026-05-01T12:00:00Z');
+      const since = new Date(at.getTime() - 60_000);
+      const taken = await Promise.all(
+        Array.from({ length: 60 }, (_, n) =>
+          (n % 2 ? one : two).takeAttempt(
+            'login',
+            [`ip:10.0.0.${n}`, 'account:ana'],
+            at,
+            since,
+            10,
+          ),
+        ),
+      );
+      const tickets = taken.flatMap((t) => ('ticket' in t ? [t.ticket] : []));
+      expect(tickets).toHaveLength(10);
+      expect(new Set(tickets).size).toBe(10);
+      const refused = taken.find((t) => 'blockedSince' in t);
+      // Refused while the ten are still being judged...
+      expect(refused).toEqual({ blockedSince: at, pending: true });
+      // Nine judged failures and one still being judged: still pending.
+      for (const t of tickets.slice(1)) await one.settleAttempt('login', t);
+      expect(await two.takeAttempt('login', ['account:ana'], at, since, 10)).toEqual({
+        blockedSince: at,
+        pending: true,
+      });
+      // Other keys are not held up; a ticket given back frees one place.
+      expect(await one.takeAttempt('login', ['account:bob'], at, since, 10)).toHaveProperty(
+        'ticket',
+      );
+      await two.releaseAttempt('login', tickets[0]);
+      const again = await one.takeAttempt('login', ['account:ana'], at, since, 10);
+      expect(again).toHaveProperty('ticket');
+      expect(await two.takeAttempt('login', ['account:ana'], at, since, 10)).toHaveProperty(
+        'pending',
+        true,
+      );
+      // Ten judged failures: blocked for good.
+      await two.settleAttempt('login', (again as { ticket: string }).ticket);
+      expect(await one.takeAttempt('login', ['account:ana'], at, since, 10)).toEqual({
+        blockedSince: at,
+        pending: false,
+      });
+      // Other scopes count apart.
+      expect(await two.takeAttempt('reset', ['account:ana'], at, since, 10)).toHaveProperty(
+        'ticket',
+      );
+    });
+
+    it('keeps one reset link per client: a new one, or a new password, voids the others', async () => {
+      const store = await open();
+      const { id } = await store.addClient(client());
+      const later = new Date('2030-01-01T00:00:00Z');
+      const t = new Date('2026-03-01T10:00:00Z');
+      await store.addResetToken('old', id, later);
+      await store.addResetToken('new', id, later);
+      expect(await store.consumeResetToken('old', t)).toBeUndefined();
+      await store.addResetToken('newer', id, later);
+      await store.replacePassword(id, 'scrypt$other', t);
+      expect(await store.consumeResetToken('newer', t)).toBeUndefined();
     });
 
     it('runs exclusive tasks one at a time, across stores on one database', async () => {

@@ -9,6 +9,7 @@ import type { ServerContext } from '../context.js';
 import { ProfileTail, listEtag, listStream, matchesEtag } from '../measurement-list.js';
 import { composeRecord, userObject } from '../records.js';
 import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
+import { submissionLimit } from '../security/submission-limit.js';
 import { hashToken } from '../security/tokens.js';
 import type { MeasurementOrder } from '../store/store.js';
 import { userFacts } from '../user-facts.js';
@@ -116,7 +117,7 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
       scoped.post<{ Body: RawBody }>(
         '/measurements',
-        { schema: { body: measurementBody } },
+        { schema: { body: measurementBody }, preHandler: submissionLimit(ctx) },
         async (request, reply) => {
           const raw = request.body;
           const weight =

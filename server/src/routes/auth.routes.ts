@@ -4,72 +4,85 @@ import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
 import { loginBody, resetConfirmBody, resetRequestBody } from '../schemas.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
-import { KeyedQueue } from '../security/keyed-queue.js';
+import { tooMany } from '../security/submission-limit.js';
 import { hashToken, newToken } from '../security/tokens.js';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
 
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const attemptsByAddress = new KeyedQueue();
   app.post<{ Body: { email: string; password: string } }>(
     '/api/login_check',
     { schema: { body: loginBody } },
-    (request, reply) =>
-      attemptsByAddress.run(request.ip, async () => {
-        const email = request.body.email.trim().toLowerCase();
-        const keys = [`ip:${request.ip}`, `account:${email}`];
-        const wait = await ctx.loginLimiter.blockedFor(keys);
-        if (wait > 0) {
-          request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
-          return reply
-            .code(429)
-            .header('Retry-After', String(wait))
-            .send({ code: 429, message: 'Too many failed login attempts; try again later.' });
-        }
-        const found = await ctx.store.findCredentials(email);
-        const matches = await verifyPassword(
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      const accountKey = `account:${email}`;
+      // Counted before the password is checked: a burst on one account, from any number of
+      // addresses, gets no more than the limit of answers. Attempts on other accounts from
+      // the same address are not held up by this one's password check.
+      const admission = await ctx.loginLimiter.take([`ip:${request.ip}`, accountKey]);
+      if (admission.wait !== undefined) {
+        request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
+        return tooMany(reply, admission.wait, 'Too many failed login attempts; try again later.');
+      }
+      let found: Awaited<ReturnType<typeof ctx.store.findCredentials>>;
+      let matches: boolean;
+      try {
+        found = await ctx.store.findCredentials(email);
+        matches = await verifyPassword(
           request.body.password,
           found?.passwordHash ?? (await decoyHash()),
         );
-        if (!found || !matches) {
-          await ctx.loginLimiter.fail(keys);
-          request.log.info('login refused: wrong credentials');
-          return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
-        }
-        await ctx.loginLimiter.succeed(`account:${email}`);
-        const token = newToken();
-        const now = ctx.now();
-        await ctx.store.deleteExpiredSessions(now);
-        await ctx.store.addSession(hashToken(token), {
-          clientId: found.client.id,
-          expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
-        });
-        request.log.info({ clientId: found.client.id }, 'login accepted');
-        return { token, user: userObject(await userFacts(ctx.store, found.client)) };
-      }),
+      } catch (err) {
+        // Not judged (the store failed): the attempt is given back rather than left pending.
+        await ctx.loginLimiter.release(admission.ticket).catch(() => undefined);
+        throw err;
+      }
+      if (!found || !matches) {
+        await ctx.loginLimiter.failed(admission.ticket);
+        request.log.info('login refused: wrong credentials');
+        return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
+      }
+      await ctx.loginLimiter.succeed(accountKey, admission.ticket);
+      const token = newToken();
+      const now = ctx.now();
+      await ctx.store.deleteExpiredSessions(now);
+      await ctx.store.addSession(hashToken(token), {
+        clientId: found.client.id,
+        expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
+      });
+      request.log.info({ clientId: found.client.id }, 'login accepted');
+      return { token, user: userObject(await userFacts(ctx.store, found.client)) };
+    },
   );
 
   app.post<{ Body: { email: string } }>(
     '/api/reset-password/request',
     { schema: { body: resetRequestBody } },
     async (request, reply) => {
-      const keys = [`ip:${request.ip}`];
-      if ((await ctx.resetLimiter.blockedFor(keys)) > 0) {
-        return reply.code(429).send({ code: 429, message: 'Too many requests; try again later.' });
+      const email = request.body.email.trim().toLowerCase();
+      // Counted per address and per account text, whether or not it has an account, so that
+      // known and unknown addresses answer alike here too.
+      const admission = await ctx.resetLimiter.count([`ip:${request.ip}`, `account:${email}`]);
+      if (admission.wait !== undefined) {
+        return tooMany(reply, admission.wait, 'Too many requests; try again later.');
       }
-      await ctx.resetLimiter.fail(keys);
-      const found = await ctx.store.findCredentials(request.body.email.trim().toLowerCase());
+      await ctx.resetLimiter.prune();
+      const found = await ctx.store.findCredentials(email);
       if (found) {
         const token = newToken();
+        // A new link voids every older link of the account.
         await ctx.store.addResetToken(
           hashToken(token),
           found.client.id,
           new Date(ctx.now().getTime() + RESET_TTL_MS),
         );
+        // Links are built from the configured public address; only in development from the
+        // request's own address.
         const base =
-          ctx.publicBaseUrl ?? `${request.protocol}://${request.host}/`.replace(/\/+$/, '/');
-        const link = `${base}#/auth/reset-password?token=${token}`;
-        if (ctx.dev) {
+          ctx.publicBaseUrl ??
+          (ctx.dev ? `${request.protocol}://${request.host}/`.replace(/\/+$/, '/') : undefined);
+        const link = base && `${base}#/auth/reset-password?token=${token}`;
+        if (ctx.dev && link) {
           // Development only: the mail is written to the log instead of being sent.
           request.log.info(
             `DEVELOPMENT MAIL to ${found.client.email}: reset your password at ${link}`,

@@ -208,6 +208,18 @@ export const MIGRATIONS: readonly Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION measurement_list_bump();
     `,
   },
+  {
+    // Attempts are counted before they are judged; a ticket names the rows of one attempt.
+    version: 5,
+    sqlite: `
+      ALTER TABLE attempt ADD COLUMN ticket TEXT;
+      CREATE INDEX attempt_ticket ON attempt(ticket);
+    `,
+    postgres: `
+      ALTER TABLE attempt ADD COLUMN ticket TEXT;
+      CREATE INDEX attempt_ticket ON attempt(ticket);
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,9 +1,10 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { keySetOf } from './key-set.js';
-import { professionalFromRow } from './professional-row.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
+import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
+import type { ClientRow, MeasurementRow } from './rows.js';
 import type {
   Client,
   ClientPatch,
@@ -20,11 +21,14 @@ import type {
   Store,
   StoredMeasurement,
   SubmissionKey,
+  AttemptTaken,
 } from './store.js';
 
 /** Advisory lock keys (any two distinct 64-bit numbers of this application). */
 const MIGRATION_LOCK = 7_246_011;
 const EXCLUSIVE_LOCK = 7_246_012;
+/** First half of the two-part advisory locks on one rate-limit key (the second: its hash). */
+const ATTEMPT_LOCK_CLASS = 7_246_013;
 
 /** BIGINT ids and counts arrive as numbers: they stay far below 2^53. */
 const INT8_OID = 20;
@@ -34,65 +38,6 @@ const typeParsers = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-interface ClientRow {
-  id: number;
-  uuid: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  sex: 'Female' | 'Male';
-  height_cm: number;
-  birth_date: string;
-  patient_type: string;
-  picture: string;
-  professional_id: number | null;
-  count_pro_measurements: number;
-  details: Client['details'];
-  created_at: Date;
-  modified_at: Date;
-}
-
-interface MeasurementRow {
-  id: number;
-  client_id: number;
-  created_at: Date;
-  age: number | null;
-  weight: number;
-  record: Record<string, unknown>;
-}
-
-function toClient(row: ClientRow): Client {
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    sex: row.sex,
-    heightCm: row.height_cm,
-    birthDate: row.birth_date,
-    patientType: row.patient_type,
-    picture: row.picture,
-    professionalId: row.professional_id,
-    countProMeasurements: row.count_pro_measurements,
-    details: row.details,
-    createdAt: row.created_at,
-    modifiedAt: row.modified_at,
-  };
-}
-
-function toMeasurement(row: MeasurementRow): StoredMeasurement {
-  return {
-    id: row.id,
-    clientId: row.client_id,
-    createdAt: row.created_at,
-    age: row.age,
-    weight: row.weight,
-    record: row.record,
-  };
-}
 
 export interface PostgresOptions {
   /** Connections kept by this process (default 10). */
@@ -237,12 +182,12 @@ export class PostgresStore implements Store {
         now,
       ],
     );
-    return toClient(row);
+    return clientFromRow(row);
   }
 
   async findClientById(id: number): Promise<Client | undefined> {
     const [row] = await this.query<ClientRow>('SELECT * FROM client WHERE id = $1', [id]);
-    return row ? toClient(row) : undefined;
+    return row ? clientFromRow(row) : undefined;
   }
 
   async findCredentials(
@@ -252,7 +197,7 @@ export class PostgresStore implements Store {
       'SELECT * FROM client WHERE lower(email) = lower($1)',
       [email],
     );
-    return row ? { client: toClient(row), passwordHash: row.password_hash } : undefined;
+    return row ? { client: clientFromRow(row), passwordHash: row.password_hash } : undefined;
   }
 
   async updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined> {
@@ -262,7 +207,7 @@ export class PostgresStore implements Store {
        WHERE id = $5 RETURNING *`,
       [patch.firstName ?? null, patch.lastName ?? null, patch.heightCm ?? null, now, id],
     );
-    return row ? toClient(row) : undefined;
+    return row ? clientFromRow(row) : undefined;
   }
 
   async setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void> {
@@ -281,6 +226,7 @@ export class PostgresStore implements Store {
         id,
       ]);
       await c.query('DELETE FROM session WHERE client_id = $1', [id]);
+      await c.query('DELETE FROM reset_token WHERE client_id = $1', [id]);
     });
   }
 
@@ -317,10 +263,13 @@ export class PostgresStore implements Store {
   }
 
   async addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void> {
-    await this.query(
-      'INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
-      [tokenHash, clientId, expiresAt],
-    );
+    await this.transaction(async (c) => {
+      await c.query('DELETE FROM reset_token WHERE client_id = $1', [clientId]);
+      await c.query(
+        'INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
+        [tokenHash, clientId, expiresAt],
+      );
+    });
   }
 
   async consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined> {
@@ -369,7 +318,7 @@ export class PostgresStore implements Store {
       [m.clientId, key.key],
     );
     if (!row) throw new Error('measurement under an idempotency key vanished');
-    return { measurement: toMeasurement(row), readingHash: row.reading_hash, created: false };
+    return { measurement: measurementFromRow(row), readingHash: row.reading_hash, created: false };
   }
 
   async listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]> {
@@ -377,7 +326,7 @@ export class PostgresStore implements Store {
       order === 'desc'
         ? 'SELECT * FROM measurement WHERE client_id = $1 ORDER BY id DESC'
         : 'SELECT * FROM measurement WHERE client_id = $1 ORDER BY id ASC';
-    return (await this.query<MeasurementRow>(sql, [clientId])).map(toMeasurement);
+    return (await this.query<MeasurementRow>(sql, [clientId])).map(measurementFromRow);
   }
 
   async lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined> {
@@ -385,7 +334,7 @@ export class PostgresStore implements Store {
       'SELECT * FROM measurement WHERE client_id = $1 AND age IS NOT NULL ORDER BY id DESC LIMIT 1',
       [clientId],
     );
-    return row ? toMeasurement(row) : undefined;
+    return row ? measurementFromRow(row) : undefined;
   }
 
   async countMeasurements(clientId: number): Promise<number> {
@@ -422,6 +371,58 @@ export class PostgresStore implements Store {
       page.limit,
     ]);
     return rows.map((r) => ({ id: r.id, record: Buffer.from(r.record), keySet: r.key_set }));
+  }
+
+  async takeAttempt(
+    scope: string,
+    keys: string[],
+    at: Date,
+    since: Date,
+    max: number,
+  ): Promise<AttemptTaken> {
+    return this.transaction(async (c): Promise<AttemptTaken> => {
+      // One transaction lock per key, taken in a fixed order: attempts sharing a key are counted
+      // one after the other across every process, attempts on other keys go on meanwhile.
+      for (const key of [...new Set(keys)].sort())
+        await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+          ATTEMPT_LOCK_CLASS,
+          `${scope}\n${key}`,
+        ]);
+      let blockedSince: Date | undefined;
+      let pending = true;
+      for (const key of keys) {
+        const [row] = (
+          await c.query<{ at: Date; judged: number }>(
+            `SELECT at, (SELECT COUNT(*) FROM (SELECT 1 FROM attempt WHERE scope = $1 AND key = $2
+               AND at > $3 AND ticket IS NULL LIMIT $4 + 1) AS j)::int AS judged
+             FROM attempt WHERE scope = $1 AND key = $2 AND at > $3
+             ORDER BY at DESC LIMIT 1 OFFSET $4`,
+            [scope, key, since, max - 1],
+          )
+        ).rows;
+        if (!row) continue;
+        if (!blockedSince || row.at > blockedSince) blockedSince = row.at;
+        if (row.judged >= max) pending = false;
+      }
+      if (blockedSince) return { blockedSince, pending };
+      const ticket = randomBytes(12).toString('base64url');
+      await c.query(
+        'INSERT INTO attempt (scope, key, at, ticket) SELECT $1, k, $3, $4 FROM unnest($2::text[]) AS k',
+        [scope, keys, at, ticket],
+      );
+      return { ticket };
+    });
+  }
+
+  async releaseAttempt(scope: string, ticket: string): Promise<void> {
+    await this.query('DELETE FROM attempt WHERE scope = $1 AND ticket = $2', [scope, ticket]);
+  }
+
+  async settleAttempt(scope: string, ticket: string): Promise<void> {
+    await this.query('UPDATE attempt SET ticket = NULL WHERE scope = $1 AND ticket = $2', [
+      scope,
+      ticket,
+    ]);
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

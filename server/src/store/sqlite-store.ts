@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import { keySetOf } from './key-set.js';
-import { professionalFromRow } from './professional-row.js';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
+import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
+import type { ClientRow, MeasurementRow } from './rows.js';
 import type {
   Client,
   ClientPatch,
@@ -21,96 +22,80 @@ import type {
   Store,
   StoredMeasurement,
   SubmissionKey,
+  AttemptTaken,
 } from './store.js';
-
-interface ClientRow {
-  id: number;
-  uuid: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  sex: 'Female' | 'Male';
-  height_cm: number;
-  birth_date: string;
-  patient_type: string;
-  picture: string;
-  professional_id: number | null;
-  count_pro_measurements: number;
-  details: string;
-  created_at: number;
-  modified_at: number;
-}
-
-interface MeasurementRow {
-  id: number;
-  client_id: number;
-  created_at: number;
-  age: number | null;
-  weight: number;
-  record: string;
-}
-
-function toClient(row: ClientRow): Client {
-  return {
-    id: row.id,
-    uuid: row.uuid,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    sex: row.sex,
-    heightCm: row.height_cm,
-    birthDate: row.birth_date,
-    patientType: row.patient_type,
-    picture: row.picture,
-    professionalId: row.professional_id,
-    countProMeasurements: row.count_pro_measurements,
-    details: JSON.parse(row.details) as Client['details'],
-    createdAt: new Date(row.created_at),
-    modifiedAt: new Date(row.modified_at),
-  };
-}
-
-function toMeasurement(row: MeasurementRow): StoredMeasurement {
-  return {
-    id: row.id,
-    clientId: row.client_id,
-    createdAt: new Date(row.created_at),
-    age: row.age,
-    weight: row.weight,
-    record: JSON.parse(row.record) as Record<string, unknown>,
-  };
-}
 
 /** Exclusive tasks of the embedded store, one after the other within this process. */
 let exclusiveTail: Promise<unknown> = Promise.resolve();
 
+/** How long a statement waits for another process's write lock before it fails. */
+const BUSY_TIMEOUT_MS = 5_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Holds an exclusive lock on a small SQLite file beside the store while `task` runs, so that
+ * server processes on the same folder run their exclusive tasks one at a time. The lock is
+ * polled, never waited for inside SQLite, so the event loop keeps running meanwhile; the
+ * operating system releases it if the process dies.
+ */
+async function withFileLock<T>(lockPath: string, task: () => Promise<T>): Promise<T> {
+  const lock = new Database(lockPath, { timeout: 0 });
+  try {
+    for (let waited = 0; ; waited += 20) {
+      try {
+        lock.exec('BEGIN EXCLUSIVE');
+        break;
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY' || waited > 10 * BUSY_TIMEOUT_MS)
+          throw err;
+        await sleep(20);
+      }
+    }
+    try {
+      return await task();
+    } finally {
+      lock.exec('ROLLBACK');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
 /** Embedded store: one SQLite file (or ":memory:"), all statements parameterised. */
 export class SqliteStore implements Store {
   private readonly db: Database.Database;
+  private readonly lockPath: string | undefined;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    this.db = new Database(path);
+    this.lockPath = path === ':memory:' ? undefined : `${path}.lock`;
+    this.db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.migrate();
   }
 
+  /**
+   * Applies the steps not yet recorded. The versions are read and the steps applied under the
+   * write lock (BEGIN IMMEDIATE), so of several processes opening a fresh file at once one
+   * migrates and the others then find the steps recorded.
+   */
   private migrate(): void {
-    this.db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY)');
-    const done = new Set(
-      (this.db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map(
-        (r) => r.version,
-      ),
-    );
-    for (const step of MIGRATIONS) {
-      if (done.has(step.version)) continue;
-      this.db.transaction(() => {
-        this.db.exec(step.sqlite);
-        this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
-      })();
-    }
+    this.db
+      .transaction(() => {
+        this.db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY)');
+        const done = new Set(
+          (
+            this.db.prepare('SELECT version FROM schema_version').all() as { version: number }[]
+          ).map((r) => r.version),
+        );
+        for (const step of MIGRATIONS) {
+          if (done.has(step.version)) continue;
+          this.db.exec(step.sqlite);
+          this.db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(step.version);
+        }
+      })
+      .immediate();
   }
 
   async schemaVersion(): Promise<number> {
@@ -121,7 +106,9 @@ export class SqliteStore implements Store {
   }
 
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const run = exclusiveTail.then(task, task);
+    const lockPath = this.lockPath;
+    const locked = lockPath ? () => withFileLock(lockPath, task) : task;
+    const run = exclusiveTail.then(locked, locked);
     exclusiveTail = run.catch(() => undefined);
     return run;
   }
@@ -180,7 +167,7 @@ export class SqliteStore implements Store {
   async findClientById(id: number): Promise<Client | undefined> {
     const row = this.db.prepare('SELECT * FROM client WHERE id = ?').get(id) as
       ClientRow | undefined;
-    return row ? toClient(row) : undefined;
+    return row ? clientFromRow(row) : undefined;
   }
 
   async findCredentials(
@@ -188,7 +175,7 @@ export class SqliteStore implements Store {
   ): Promise<{ client: Client; passwordHash: string } | undefined> {
     const row = this.db.prepare('SELECT * FROM client WHERE email = ?').get(email) as
       ClientRow | undefined;
-    return row ? { client: toClient(row), passwordHash: row.password_hash } : undefined;
+    return row ? { client: clientFromRow(row), passwordHash: row.password_hash } : undefined;
   }
 
   async updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined> {
@@ -220,6 +207,7 @@ export class SqliteStore implements Store {
         .prepare('UPDATE client SET password_hash = ?, modified_at = ? WHERE id = ?')
         .run(passwordHash, now.getTime(), id);
       this.db.prepare('DELETE FROM session WHERE client_id = ?').run(id);
+      this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(id);
     })();
   }
 
@@ -253,9 +241,12 @@ export class SqliteStore implements Store {
   }
 
   async addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void> {
-    this.db
-      .prepare('INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash, clientId, expiresAt.getTime());
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(clientId);
+      this.db
+        .prepare('INSERT INTO reset_token (token_hash, client_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenHash, clientId, expiresAt.getTime());
+    })();
   }
 
   async consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined> {
@@ -315,7 +306,11 @@ export class SqliteStore implements Store {
       const row = this.db
         .prepare('SELECT * FROM measurement WHERE client_id = ? AND idempotency_key = ?')
         .get(m.clientId, key.key) as MeasurementRow & { reading_hash: string };
-      return { measurement: toMeasurement(row), readingHash: row.reading_hash, created: false };
+      return {
+        measurement: measurementFromRow(row),
+        readingHash: row.reading_hash,
+        created: false,
+      };
     })();
   }
 
@@ -324,7 +319,7 @@ export class SqliteStore implements Store {
       order === 'desc'
         ? 'SELECT * FROM measurement WHERE client_id = ? ORDER BY id DESC'
         : 'SELECT * FROM measurement WHERE client_id = ? ORDER BY id ASC';
-    return (this.db.prepare(sql).all(clientId) as MeasurementRow[]).map(toMeasurement);
+    return (this.db.prepare(sql).all(clientId) as MeasurementRow[]).map(measurementFromRow);
   }
 
   async lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined> {
@@ -333,7 +328,7 @@ export class SqliteStore implements Store {
         'SELECT * FROM measurement WHERE client_id = ? AND age IS NOT NULL ORDER BY id DESC LIMIT 1',
       )
       .get(clientId) as MeasurementRow | undefined;
-    return row ? toMeasurement(row) : undefined;
+    return row ? measurementFromRow(row) : undefined;
   }
 
   async countMeasurements(clientId: number): Promise<number> {
@@ -363,6 +358,53 @@ export class SqliteStore implements Store {
            WHERE client_id = ? AND id > ? AND id <= ? ORDER BY id ASC LIMIT ?`;
     const after = page.after ?? (page.order === 'desc' ? page.lastId + 1 : 0);
     return this.db.prepare(sql).all(clientId, after, page.lastId, page.limit) as MeasurementText[];
+  }
+
+  async takeAttempt(
+    scope: string,
+    keys: string[],
+    at: Date,
+    since: Date,
+    max: number,
+  ): Promise<AttemptTaken> {
+    const latest = this.db.prepare(
+      'SELECT at FROM attempt WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    );
+    const judged = this.db.prepare(
+      'SELECT 1 FROM attempt WHERE scope = ? AND key = ? AND at > ? AND ticket IS NULL LIMIT 1 OFFSET ?',
+    );
+    const insert = this.db.prepare(
+      'INSERT INTO attempt (scope, key, at, ticket) VALUES (?, ?, ?, ?)',
+    );
+    // BEGIN IMMEDIATE: the count and the insert hold the write lock, so another process
+    // counts after this attempt is recorded.
+    return this.db
+      .transaction((): AttemptTaken => {
+        let blockedSince: number | undefined;
+        let pending = true;
+        for (const key of keys) {
+          const row = latest.get(scope, key, since.getTime(), max - 1) as
+            { at: number } | undefined;
+          if (!row) continue;
+          if (blockedSince === undefined || row.at > blockedSince) blockedSince = row.at;
+          if (judged.get(scope, key, since.getTime(), max - 1)) pending = false;
+        }
+        if (blockedSince !== undefined) return { blockedSince: new Date(blockedSince), pending };
+        const ticket = randomBytes(12).toString('base64url');
+        for (const key of keys) insert.run(scope, key, at.getTime(), ticket);
+        return { ticket };
+      })
+      .immediate();
+  }
+
+  async releaseAttempt(scope: string, ticket: string): Promise<void> {
+    this.db.prepare('DELETE FROM attempt WHERE scope = ? AND ticket = ?').run(scope, ticket);
+  }
+
+  async settleAttempt(scope: string, ticket: string): Promise<void> {
+    this.db
+      .prepare('UPDATE attempt SET ticket = NULL WHERE scope = ? AND ticket = ?')
+      .run(scope, ticket);
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

@@ -150,6 +150,9 @@ export interface MeasurementPage {
   limit: number;
 }
 
+/** An attempt counted under a ticket, or refused: see `Store.takeAttempt`. */
+export type AttemptTaken = { ticket: string } | { blockedSince: Date; pending: boolean };
+
 export interface Store {
   isEmpty(): Promise<boolean>;
   addProfessional(p: NewProfessional): Promise<Professional>;
@@ -161,7 +164,10 @@ export interface Store {
   findCredentials(email: string): Promise<{ client: Client; passwordHash: string } | undefined>;
   updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined>;
   setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void>;
-  /** Sets a new password hash and ends every session of the client, in one transaction. */
+  /**
+   * Sets a new password hash and ends every session and every reset link of the client, in
+   * one transaction.
+   */
   replacePassword(id: number, passwordHash: string, now: Date): Promise<void>;
 
   addSession(tokenHash: string, session: Session): Promise<void>;
@@ -171,6 +177,7 @@ export interface Store {
   deleteSession(tokenHash: string): Promise<number | undefined>;
   deleteExpiredSessions(now: Date): Promise<void>;
 
+  /** Keeps a reset link's token; the client's older links are voided in the same transaction. */
   addResetToken(tokenHash: string, clientId: number, expiresAt: Date): Promise<void>;
   /** Removes the token and answers its client when it existed and had not expired. */
   consumeResetToken(tokenHash: string, now: Date): Promise<number | undefined>;
@@ -189,6 +196,25 @@ export interface Store {
   /** Record texts exactly as stored, without parsing them. */
   measurementTexts(clientId: number, page: MeasurementPage): Promise<MeasurementText[]>;
 
+  /**
+   * In one transaction: unless a key of `keys` already has `max` attempts later than `since`,
+   * records an attempt at `at` for every key under a new ticket, not yet judged. Answers the
+   * ticket, or the time from which the most blocked key's counted attempts run (its `max`-th
+   * latest attempt) and whether the block is owed to attempts still being judged (`pending`).
+   * Concurrent calls on a shared key, from any process of the store, are counted one by one;
+   * calls on different keys do not wait for one another.
+   */
+  takeAttempt(
+    scope: string,
+    keys: string[],
+    at: Date,
+    since: Date,
+    max: number,
+  ): Promise<AttemptTaken>;
+  /** Forgets the attempts recorded under a ticket (an attempt that turned out sound). */
+  releaseAttempt(scope: string, ticket: string): Promise<void>;
+  /** Keeps the attempts of a ticket as judged (a failure): they count until they age out. */
+  settleAttempt(scope: string, ticket: string): Promise<void>;
   /** Records one failed attempt at `at` for each key of a rate-limit scope. */
   addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
   /** The times of the latest `limit` attempts of a key later than `since`, newest first. */
