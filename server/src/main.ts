@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { addProfessionalAccount } from './console/accounts.js';
+import { smtpMailer } from './console/mail.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
 import { PostgresStore } from './store/postgres-store.js';
@@ -12,9 +14,12 @@ const DEFAULT_DATA = fileURLToPath(new URL('../data/', import.meta.url));
 const USAGE = `usage:
   serve --port <n> (--data <folder> | --database-url <url>) [--host <h>] [--cors-origin <origin>]... [--seed-if-empty] [--dev]
         [--public-url <url>] [--https-key <pem> --https-cert <pem>] [--trust-proxy] [--token-ttl <s>]
+        [--smtp-url <smtp(s)://...> --mail-from <address>]
   seed (--data <folder> | --database-url <url>)
   add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
+  add-professional (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l>
+             (password on stdin; signs in on /console/)
 The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.`;
 
 type Args = Record<string, string[]>;
@@ -101,6 +106,9 @@ async function serve(args: Args): Promise<void> {
   const cert = one(args, 'https-cert');
   if (!key !== !cert) throw new Error('--https-key and --https-cert go together');
   const ttl = one(args, 'token-ttl');
+  const smtpUrl = one(args, 'smtp-url') ?? process.env['NELVO_SMTP_URL'];
+  const mailFrom = one(args, 'mail-from') ?? process.env['NELVO_MAIL_FROM'];
+  if (smtpUrl && !mailFrom) throw new Error('--smtp-url needs --mail-from');
   const app = buildServer({
     store,
     corsOrigins: origins,
@@ -110,6 +118,7 @@ async function serve(args: Args): Promise<void> {
     trustProxy: one(args, 'trust-proxy') === 'true',
     tokenTtlSeconds: ttl ? Number(ttl) : undefined,
     https: key && cert ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined,
+    mailer: smtpUrl && mailFrom ? smtpMailer(smtpUrl, mailFrom) : undefined,
   });
   app.addHook('onClose', () => store.close());
   await app.listen({ port, host });
@@ -161,12 +170,31 @@ async function addClient(args: Args): Promise<void> {
   }
 }
 
+async function addProfessional(args: Args): Promise<void> {
+  const password = await readStdin();
+  const store = await openStore(args);
+  try {
+    const { professional, created } = await addProfessionalAccount(store, {
+      email: need(args, 'email'),
+      firstName: need(args, 'first-name'),
+      lastName: need(args, 'last-name'),
+      password,
+    });
+    console.log(
+      `professional ${professional.id} ${created ? 'added' : 'can now sign in'}: ${professional.email}`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   const args = parseArgs(rest);
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
   if (command === 'add-client') return addClient(args);
+  if (command === 'add-professional') return addProfessional(args);
   console.error(USAGE);
   process.exitCode = 2;
 }
