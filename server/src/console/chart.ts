@@ -47,7 +47,9 @@ export function trendChart(points: TrendPoint[], t: ChartTexts): SafeHtml {
   const times = points.map((p) => p.at.getTime());
   const t0 = Math.min(...times);
   const span = Math.max(1, Math.max(...times) - t0);
-  const x = (d: Date) => LEFT + ((d.getTime() - t0) / span) * (RIGHT - LEFT);
+  const single = Math.max(...times) === t0;
+  const x = (d: Date) =>
+    single ? (LEFT + RIGHT) / 2 : LEFT + ((d.getTime() - t0) / span) * (RIGHT - LEFT);
   const series = (pick: (p: TrendPoint) => number | null, minSpan: number) => {
     const values = points.map(pick).filter((v): v is number => v !== null);
     const range = values.length ? niceRange(values, minSpan) : { low: 0, high: STEPS };

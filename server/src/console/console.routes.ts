@@ -92,6 +92,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
   const attemptsByAddress = new KeyedQueue();
   const css = asset('console.css');
   const js = asset('console.js');
+  const icon = asset('favicon.svg');
 
   app.register(
     async (scoped) => {
@@ -203,6 +204,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       );
       scoped.get('/assets/console.js', publicRoute, (_request, reply) =>
         reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(js),
+      );
+
+      scoped.get('/assets/favicon.svg', publicRoute, (_request, reply) =>
+        reply.type('image/svg+xml').header('Cache-Control', 'max-age=86400').send(icon),
       );
 
       scoped.get<{ Querystring: { set?: string; back?: string } }>(

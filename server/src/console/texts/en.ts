@@ -88,7 +88,7 @@ export const en = {
   colReason: 'Reason',
   reasonUnknown: 'Received but not analysed (status “{status}”).',
   trendTitle: 'Weight and fat trend',
-  trendEmpty: 'The chart needs at least two analysed measurements.',
+  trendEmpty: 'The chart appears with the first analysed measurement.',
   trendLabel: 'Weight (kg) and fat (%) over {count} measurements, from {from} to {to}.',
   weightKg: 'Weight (kg)',
   fatPc: 'Fat (%)',

@@ -90,7 +90,7 @@ export const fr: Catalogue = {
   colReason: 'Motif',
   reasonUnknown: 'Reçu mais non analysé (statut « {status} »).',
   trendTitle: 'Évolution du poids et de la masse grasse',
-  trendEmpty: 'Le graphique demande au moins deux mesures analysées.',
+  trendEmpty: 'Le graphique apparaît avec la première mesure analysée.',
   trendLabel: 'Poids (kg) et masse grasse (%) sur {count} mesures, du {from} au {to}.',
   weightKg: 'Poids (kg)',
   fatPc: 'Masse grasse (%)',

@@ -1,12 +1,18 @@
 import { en } from './en.js';
 import type { Catalogue, TextKey } from './en.js';
+import { es } from './es.js';
 import { fr } from './fr.js';
+import { it } from './it.js';
+import { pl } from './pl.js';
 
 export type { TextKey };
 
 export const CONSOLE_LANGUAGES = {
   en: { name: 'English', texts: en as Catalogue },
+  es: { name: 'Español', texts: es },
   fr: { name: 'Français', texts: fr },
+  pl: { name: 'Polski', texts: pl },
+  it: { name: 'Italiano', texts: it },
 } as const;
 
 export type ConsoleLanguage = keyof typeof CONSOLE_LANGUAGES;

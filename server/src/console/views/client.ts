@@ -114,7 +114,7 @@ export function clientPage(
       <section aria-labelledby="trend-title">
         <h2 id="trend-title">${v.t('trendTitle')}</h2>
         ${
-          analysed.length < 2
+          analysed.length === 0
             ? html`<p class="empty">${v.t('trendEmpty')}</p>`
             : html`<figure class="chart">
                 ${trendChart(
