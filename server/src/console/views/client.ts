@@ -192,6 +192,7 @@ export function clientPage(
                     <th scope="col">${v.t('colDate')}</th>
                     <th scope="col" class="num">${v.t('colWeight')} (kg)</th>
                     <th scope="col">${v.t('colReason')}</th>
+                    <th scope="col"><span class="sr-only">${v.t('colDetail')}</span></th>
                   </tr>
                 </thead>
                 <tbody>
@@ -201,6 +202,7 @@ export function clientPage(
                         <th scope="row">${v.f.dateTime(m.createdAt)}</th>
                         <td class="num">${v.f.number(m.weight)}</td>
                         <td>${reasonOf(m) ?? v.t('reasonUnknown', { status: statusOf(m) })}</td>
+                        <td><a href="${base}/measurements/${m.id}">${v.t('open')}</a></td>
                       </tr>`,
                   )}
                 </tbody>
