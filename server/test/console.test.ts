@@ -252,8 +252,13 @@ describe('who may reach what', () => {
       '/console/clients/1e3',
       `/console/clients/${w.claireId}/measurements/abc`,
       `/console/clients/${w.claireId}/measurements/99999999`,
-    ])
-      expect((await anne.get(url)).statusCode, url).toBe(404);
+      `/console/clients/${w.claireId}/elsewhere`,
+      '/console/nothing-here',
+    ]) {
+      const res = await anne.get(url);
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body, url).toContain('<h1>Not found</h1>');
+    }
   });
 
   const everyRoute = (client: number, measurement: number) => [

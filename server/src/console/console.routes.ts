@@ -139,7 +139,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         request.console = state;
         if (request.routeOptions.config.consolePublic) return undefined;
         if (!professional) {
-          if (request.method === 'GET') return reply.redirect('/console/login', 303);
+          if (request.method === 'GET' || request.method === 'HEAD')
+            return reply.redirect('/console/login', 303);
           return forbidden(request, reply);
         }
         if (request.method === 'POST' && !formTokenMatches(token, fieldOf(request, '_csrf'))) {
@@ -197,7 +198,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         return { link, mailed };
       };
 
+      scoped.setNotFoundHandler((request, reply) =>
+        request.console ? notFound(request, reply) : reply.code(404).send(),
+      );
+
       const publicRoute = { config: { consolePublic: true } };
+      // Any other console address (the site's static files would otherwise answer it).
+      scoped.get('/*', (request, reply) => notFound(request, reply));
 
       scoped.get('/assets/console.css', publicRoute, (_request, reply) =>
         reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(css),
