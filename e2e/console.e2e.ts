@@ -183,6 +183,11 @@ describe('the professionals’ console', () => {
     await page.locator('svg.trend').waitFor();
     expect(await page.locator('h2', { hasText: 'Relevés non analysés' }).count()).toBe(1);
     await shot(page, 'client-fr');
+    // At phone width the page keeps to the screen; wide tables scroll on their own.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(390);
+    await shot(page, 'client-narrow');
     await page.locator('.languages a[hreflang=en]').click();
     await page.locator('h2', { hasText: 'Readings not analysed' }).waitFor();
     expect(errors).toEqual([]);
