@@ -1,56 +1,28 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { KeyedQueue } from '../security/keyed-queue.js';
-import { LoginLimiter } from '../security/login-limiter.js';
-import type { LimitSettings } from '../security/login-limiter.js';
-import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import type { Client, Professional } from '../store/store.js';
-import { isUniqueViolation } from '../store/unique-violation.js';
-import { composeRecord } from '../records.js';
+import { cardRoutes } from './card.routes.js';
+import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
-import { checkCardForm, checkClientForm, formFields } from './forms.js';
-import type { FormErrors, FormFields } from './forms.js';
 import type { SafeHtml } from './html.js';
-import type { Mailer } from './mail.js';
-import { measurementsCsv } from './measurements.js';
+import { ID, SET_PASSWORD_DAYS } from './kit.js';
+import type { ConsoleKit, ConsoleOptions, IdParams } from './kit.js';
 import {
-  CONSOLE_SESSION_SECONDS,
-  clearCookie,
   cookieNames,
   cookieToken,
   formToken,
   formTokenMatches,
-  preSessionCookie,
-  sessionCookie,
   sessionProfessional,
 } from './session.js';
+import { signInRoutes } from './sign-in.routes.js';
 import { isConsoleLanguage, pickLanguage, translator } from './texts/index.js';
-import { cardFields, cardPage, clientPage, measurementPage } from './views/client.js';
 import type { View } from './views/layout.js';
-import {
-  clientFields,
-  clientFormPage,
-  clientsPage,
-  fullName,
-  linkPage,
-  loginPage,
-  messagePage,
-} from './views/pages.js';
+import { fullName, messagePage } from './views/pages.js';
 
-export interface ConsoleOptions {
-  /** Secure, __Host- cookies: everywhere but in development over plain HTTP. */
-  secureCookies: boolean;
-  /** Failed sign-ins allowed per address and per account, as for the clients' login. */
-  loginLimit: LimitSettings;
-  /** Mails the set-password link of a new client, when configured. */
-  mailer?: Mailer;
-}
-
-/** How long a set-password link handed to a new client stays valid. */
-export const SET_PASSWORD_DAYS = 7;
+export type { ConsoleOptions } from './kit.js';
 
 const ASSETS = new URL('./assets/', import.meta.url);
 const asset = (name: string) => readFileSync(new URL(name, ASSETS));
@@ -82,14 +54,9 @@ declare module 'fastify' {
   }
 }
 
-type IdParams = { id: string };
-const ID = /^[1-9]\d{0,9}$/;
-
 /** The professionals' console under /console/: server-rendered pages and plain forms. */
 export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: ConsoleOptions): void {
   const names = cookieNames(o.secureCookies);
-  const limiter = new LoginLimiter(ctx.store, 'console', o.loginLimit, () => ctx.now().getTime());
-  const attemptsByAddress = new KeyedQueue();
   const css = asset('console.css');
   const js = asset('console.js');
   const icon = asset('favicon.svg');
@@ -202,7 +169,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         request.console ? notFound(request, reply) : reply.code(404).send(),
       );
 
-      const publicRoute = { config: { consolePublic: true } };
+      const publicRoute = { config: { consolePublic: true as const } };
       // Any other console address (the site's static files would otherwise answer it).
       scoped.get('/*', (request, reply) => notFound(request, reply));
 
@@ -238,290 +205,22 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         },
       );
 
-      /** The sign-in page, with a fresh form secret when the browser has none. */
-      const showLogin = (
-        request: FastifyRequest,
-        reply: FastifyReply,
-        o2: { email?: string; error?: string; info?: string },
-        code = 200,
-      ) => {
-        const state = request.console!;
-        if (!state.secret || state.professional) {
-          const secret = newToken();
-          reply.header('Set-Cookie', preSessionCookie(names, secret, o.secureCookies));
-          state.view = { ...state.view, csrf: formToken(secret), professional: null };
-        }
-        return send(reply, loginPage(state.view, o2), code);
+      const kit: ConsoleKit = {
+        ctx,
+        options: o,
+        names,
+        publicRoute,
+        view,
+        me,
+        send,
+        notFound,
+        forbidden,
+        ownClient,
+        setPasswordLink,
       };
-
-      scoped.get('/', publicRoute, (request, reply) =>
-        request.console!.professional
-          ? reply.redirect('/console/clients', 303)
-          : reply.redirect('/console/login', 303),
-      );
-
-      scoped.get<{ Querystring: { out?: string } }>('/login', publicRoute, (request, reply) => {
-        if (request.console!.professional) return reply.redirect('/console/clients', 303);
-        const t = view(request).t;
-        return showLogin(request, reply, {
-          info: request.query.out === '1' ? t('signedOut') : undefined,
-        });
-      });
-
-      scoped.post('/login', publicRoute, (request, reply) =>
-        attemptsByAddress.run(request.ip, async () => {
-          const t = view(request).t;
-          const f = formFields(request.body);
-          // The sign-in form carries the token of its own cookie (no session yet).
-          if (!formTokenMatches(cookieToken(request, names.pre), f['_csrf'])) {
-            request.log.warn('console sign-in refused: bad form token');
-            return forbidden(request, reply);
-          }
-          const email = (f['email'] ?? '').trim().toLowerCase();
-          const password = f['password'] ?? '';
-          const keys = [`ip:${request.ip}`, `account:${email}`];
-          const wait = await limiter.blockedFor(keys);
-          if (wait > 0) {
-            request.log.warn({ ip: request.ip }, 'console sign-in refused: too many failures');
-            reply.header('Retry-After', String(wait));
-            return showLogin(
-              request,
-              reply,
-              { email, error: t('loginBlocked', { minutes: Math.ceil(wait / 60) }) },
-              429,
-            );
-          }
-          const found =
-            email && email.length <= 254 && password.length <= 1024
-              ? await ctx.store.findProfessionalCredentials(email)
-              : undefined;
-          const matches = await verifyPassword(
-            password.slice(0, 1024),
-            found?.passwordHash ?? (await decoyHash()),
-          );
-          if (!found || !matches) {
-            await limiter.fail(keys);
-            request.log.info('console sign-in refused: wrong credentials');
-            return showLogin(request, reply, { email, error: t('loginFailed') }, 401);
-          }
-          await limiter.succeed(`account:${email}`);
-          const now = ctx.now();
-          await ctx.store.deleteExpiredConsoleSessions(now);
-          const token = newToken();
-          await ctx.store.addConsoleSession(hashToken(token), {
-            professionalId: found.professional.id,
-            expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
-          });
-          request.log.info({ professionalId: found.professional.id }, 'console sign-in');
-          reply.header('Set-Cookie', [
-            sessionCookie(names, token, o.secureCookies),
-            clearCookie(names.pre, o.secureCookies),
-          ]);
-          return reply.redirect('/console/clients', 303);
-        }),
-      );
-
-      scoped.post('/logout', async (request, reply) => {
-        const token = cookieToken(request, names.session);
-        if (token) await ctx.store.deleteConsoleSession(hashToken(token));
-        request.log.info({ professionalId: me(request).id }, 'console sign-out');
-        reply.header('Set-Cookie', clearCookie(names.session, o.secureCookies));
-        return reply.redirect('/console/login?out=1', 303);
-      });
-
-      scoped.get<{ Querystring: { q?: string } }>('/clients', async (request, reply) => {
-        const query = typeof request.query.q === 'string' ? request.query.q.trim() : '';
-        const needle = query.toLocaleLowerCase();
-        const all = await ctx.store.listClientsOf(me(request).id);
-        const list = needle
-          ? all.filter(({ client: c }) =>
-              [`${c.firstName} ${c.lastName}`, `${c.lastName} ${c.firstName}`, c.email].some((s) =>
-                s.toLocaleLowerCase().includes(needle),
-              ),
-            )
-          : all;
-        return send(reply, clientsPage(view(request), list, query));
-      });
-
-      scoped.get('/clients/new', (request, reply) =>
-        send(
-          reply,
-          clientFormPage(view(request), {
-            fields: { sex: 'Female', patientType: 'NelvoControl' },
-            errors: {},
-          }),
-        ),
-      );
-
-      scoped.post('/clients', async (request, reply) => {
-        const fields = formFields(request.body);
-        const { value, errors } = checkClientForm(fields, ctx.now());
-        const retry = (e: FormErrors) =>
-          send(reply, clientFormPage(view(request), { fields, errors: e }), 400);
-        if (Object.keys(errors).length) return retry(errors);
-        let client: Client;
-        try {
-          client = await ctx.store.addClient({
-            email: value.email,
-            firstName: value.firstName,
-            lastName: value.lastName,
-            sex: value.sex,
-            heightCm: value.heightCm,
-            birthDate: value.birthDate,
-            patientType: value.patientType,
-            professionalId: me(request).id,
-            details: { physicalActivity: value.physicalActivity },
-            // No password until the client chooses one through the link.
-            passwordHash: await hashPassword(newToken()),
-            createdAt: ctx.now(),
-          });
-        } catch (err) {
-          if (isUniqueViolation(err)) return retry({ email: 'errEmailTaken' });
-          throw err;
-        }
-        request.log.info(
-          { clientId: client.id, professionalId: me(request).id },
-          'client created in the console',
-        );
-        const { link, mailed } = await setPasswordLink(request, client);
-        return send(
-          reply,
-          linkPage(view(request), { client, link, created: true, mailed, days: SET_PASSWORD_DAYS }),
-          201,
-        );
-      });
-
-      scoped.get<{ Params: IdParams; Querystring: { done?: string } }>(
-        '/clients/:id',
-        async (request, reply) => {
-          const client = await ownClient(request);
-          if (!client) return notFound(request, reply);
-          const t = view(request).t;
-          const notices: Record<string, string> = {
-            saved: t('savedNotice'),
-            deactivated: t('deactivatedDone'),
-            reactivated: t('reactivatedDone'),
-          };
-          const done = request.query.done;
-          const info =
-            typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
-          const measurements = await ctx.store.listMeasurements(client.id, 'asc');
-          return send(reply, clientPage(view(request), { client, measurements, info }));
-        },
-      );
-
-      scoped.get<{ Params: IdParams }>('/clients/:id/edit', async (request, reply) => {
-        const client = await ownClient(request);
-        if (!client) return notFound(request, reply);
-        return send(
-          reply,
-          clientFormPage(view(request), { client, fields: clientFields(client), errors: {} }),
-        );
-      });
-
-      scoped.post<{ Params: IdParams }>('/clients/:id', async (request, reply) => {
-        const client = await ownClient(request);
-        if (!client) return notFound(request, reply);
-        const fields: FormFields = formFields(request.body);
-        const { value, errors } = checkClientForm(fields, ctx.now());
-        const retry = (e: FormErrors) =>
-          send(reply, clientFormPage(view(request), { client, fields, errors: e }), 400);
-        if (Object.keys(errors).length) return retry(errors);
-        try {
-          await ctx.store.editClient(client.id, value, ctx.now());
-        } catch (err) {
-          if (isUniqueViolation(err)) return retry({ email: 'errEmailTaken' });
-          throw err;
-        }
-        return reply.redirect(`/console/clients/${client.id}?done=saved`, 303);
-      });
-
-      scoped.post<{ Params: IdParams }>('/clients/:id/deactivate', async (request, reply) => {
-        const client = await ownClient(request);
-        if (!client) return notFound(request, reply);
-        await ctx.store.setClientActive(client.id, false, ctx.now());
-        request.log.info({ clientId: client.id }, 'client deactivated; its sessions ended');
-        return reply.redirect(`/console/clients/${client.id}?done=deactivated`, 303);
-      });
-
-      scoped.post<{ Params: IdParams }>('/clients/:id/reactivate', async (request, reply) => {
-        const client = await ownClient(request);
-        if (!client) return notFound(request, reply);
-        await ctx.store.setClientActive(client.id, true, ctx.now());
-        request.log.info({ clientId: client.id }, 'client reactivated');
-        return reply.redirect(`/console/clients/${client.id}?done=reactivated`, 303);
-      });
-
-      scoped.post<{ Params: IdParams }>('/clients/:id/link', async (request, reply) => {
-        const client = await ownClient(request);
-        if (!client) return notFound(request, reply);
-        if (client.deactivatedAt) return reply.redirect(`/console/clients/${client.id}`, 303);
-        const { link, mailed } = await setPasswordLink(request, client);
-        return send(
-          reply,
-          linkPage(view(request), {
-            client,
-            link,
-            created: false,
-            mailed,
-            days: SET_PASSWORD_DAYS,
-          }),
-        );
-      });
-
-      scoped.get<{ Params: IdParams }>('/clients/:id/measurements.csv', async (request, reply) => {
-        const client = await ownClient(request);
-        if (!client) return notFound(request, reply);
-        const list = await ctx.store.listMeasurements(client.id, 'asc');
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header('Content-Disposition', `attachment; filename="measurements-${client.id}.csv"`)
-          .send(measurementsCsv(list));
-      });
-
-      scoped.get<{ Params: IdParams & { mid: string } }>(
-        '/clients/:id/measurements/:mid',
-        async (request, reply) => {
-          const client = await ownClient(request);
-          if (!client || !ID.test(request.params.mid)) return notFound(request, reply);
-          const measurement = await ctx.store.findMeasurement(Number(request.params.mid));
-          if (!measurement || measurement.clientId !== client.id) return notFound(request, reply);
-          return send(
-            reply,
-            measurementPage(view(request), {
-              client,
-              measurement,
-              record: composeRecord(measurement, client),
-            }),
-          );
-        },
-      );
-
-      scoped.get<{ Querystring: { done?: string } }>('/card', (request, reply) =>
-        send(
-          reply,
-          cardPage(view(request), {
-            fields: cardFields(me(request)),
-            errors: {},
-            info: request.query.done === 'saved' ? view(request).t('savedNotice') : undefined,
-          }),
-        ),
-      );
-
-      scoped.post('/card', async (request, reply) => {
-        const fields = formFields(request.body);
-        const { value, errors } = checkCardForm(fields);
-        const retry = (e: FormErrors) =>
-          send(reply, cardPage(view(request), { fields, errors: e }), 400);
-        if (Object.keys(errors).length) return retry(errors);
-        try {
-          await ctx.store.updateProfessional(me(request).id, value);
-        } catch (err) {
-          if (isUniqueViolation(err)) return retry({ email: 'errEmailTaken' });
-          throw err;
-        }
-        return reply.redirect('/console/card?done=saved', 303);
-      });
+      signInRoutes(scoped, kit);
+      clientRoutes(scoped, kit);
+      cardRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

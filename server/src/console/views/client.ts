@@ -1,15 +1,14 @@
 import { ageAt } from '../../analysis/dates.js';
-import type { Client, Professional, StoredMeasurement } from '../../store/store.js';
+import type { Client, StoredMeasurement } from '../../store/store.js';
 import { trendChart } from '../chart.js';
-import { ACTIVITY_TEXT, addressForForm } from '../forms.js';
-import type { FormErrors, FormFields } from '../forms.js';
+import { ACTIVITY_TEXT } from '../forms.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
 import { FIGURES, figure, isAnalysed, reasonOf, statusOf } from '../measurements.js';
 import type { TextKey } from '../texts/index.js';
 import { zoneColour } from '../zones.js';
 import { fullName } from './pages.js';
-import { csrfField, field, notice, page } from './layout.js';
+import { csrfField, notice, page } from './layout.js';
 import type { View } from './layout.js';
 
 const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
@@ -28,7 +27,13 @@ const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
 };
 
 /** A figure in its zone colour, with the zone also said in words. */
-function zoned(v: View, m: StoredMeasurement, key: string, gauge: string | null, digits: number) {
+export function zoned(
+  v: View,
+  m: StoredMeasurement,
+  key: string,
+  gauge: string | null,
+  digits: number,
+) {
   const value = figure(m, key);
   const colour = gauge ? zoneColour(m.record, gauge) : null;
   const text = value === null ? '–' : v.f.number(value, digits);
@@ -209,152 +214,5 @@ export function clientPage(
               </table>
             </section>`
       }`,
-  );
-}
-
-const KEY_FIGURES: { key: string; label: TextKey; unit: string; gauge: string | null }[] = [
-  { key: 'fm_hc_pc', label: 'fatMass', unit: '%', gauge: 'fm_hc_pc' },
-  { key: 'mms_pc_w', label: 'muscleMass', unit: '%', gauge: 'mmhi' },
-  { key: 'ffw_pc', label: 'hydrationLevel', unit: '%', gauge: 'ffw_pc' },
-  { key: 'imc', label: 'bmi', unit: 'kg/m²', gauge: 'imc' },
-  { key: 'bmr', label: 'bmr', unit: 'kcal', gauge: null },
-  { key: 'adcr', label: 'dailyNeed', unit: 'kcal', gauge: null },
-  { key: 'phase_angle', label: 'phaseAngle', unit: '°', gauge: null },
-];
-
-const valueText = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value);
-
-export function measurementPage(
-  v: View,
-  o: { client: Client; measurement: StoredMeasurement; record: Record<string, unknown> },
-): SafeHtml {
-  const m = o.measurement;
-  const title = v.t('measurementTitle', { date: v.f.dateTime(m.createdAt) });
-  return page(
-    v,
-    title,
-    html`<p class="crumbs">
-        <a href="/console/clients/${o.client.id}"
-          >${v.t('backToClient', { name: fullName(o.client) })}</a
-        >
-      </p>
-      <h1>${title}</h1>
-      ${
-        isAnalysed(m)
-          ? ''
-          : notice(reasonOf(m) ?? v.t('reasonUnknown', { status: statusOf(m) }), 'error')
-      }
-      <section aria-labelledby="figures-title">
-        <h2 id="figures-title">${v.t('keyFigures')}</h2>
-        <dl class="figures">
-          <div>
-            <dt>${v.t('colWeight')}</dt>
-            <dd>${zoned(v, m, 'weight', 'imc', 1)} kg</dd>
-          </div>
-          ${KEY_FIGURES.map(
-            (k) =>
-              html`<div>
-                <dt>${v.t(k.label)}</dt>
-                <dd>${zoned(v, m, k.key, k.gauge, k.unit === 'kcal' ? 0 : 1)} ${k.unit}</dd>
-              </div>`,
-          )}
-        </dl>
-      </section>
-      <section aria-labelledby="readings-title">
-        <h2 id="readings-title">${v.t('readingsTitle')}</h2>
-        <table class="data readings">
-          <thead>
-            <tr>
-              <th scope="col">${v.t('frequency')}</th>
-              <th scope="col" class="num">${v.t('impedance')}</th>
-              <th scope="col" class="num">${v.t('phase')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${[5, 20, 50, 100, 200].map(
-              (hz) =>
-                html`<tr>
-                  <th scope="row">${hz}</th>
-                  <td class="num">${v.f.number(m.record[`z${hz}`], 0)}</td>
-                  <td class="num">${v.f.number(m.record[`a${hz}`], 1)}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>
-      </section>
-      <details class="all-values">
-        <summary>${v.t('allValues')}</summary>
-        <table class="data">
-          <thead>
-            <tr>
-              <th scope="col">${v.t('colKey')}</th>
-              <th scope="col">${v.t('colValue')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${Object.entries(o.record).map(
-              ([key, value]) =>
-                html`<tr>
-                  <th scope="row"><code>${key}</code></th>
-                  <td>${valueText(value)}</td>
-                </tr>`,
-            )}
-          </tbody>
-        </table>
-      </details>`,
-  );
-}
-
-export function cardFields(p: Professional): FormFields {
-  return {
-    firstName: p.firstName,
-    lastName: p.lastName,
-    job: p.job,
-    address: addressForForm(p.address),
-    zipCode: p.zipCode,
-    cityName: p.cityName,
-    phone: p.phone,
-    email: p.email,
-  };
-}
-
-export function cardPage(
-  v: View,
-  o: { fields: FormFields; errors: FormErrors; info?: string },
-): SafeHtml {
-  const common = { fields: o.fields, errors: o.errors };
-  return page(
-    v,
-    v.t('cardTitle'),
-    html`<section class="narrow">
-      <h1>${v.t('cardTitle')}</h1>
-      <p>${v.t('cardIntro')}</p>
-      ${notice(o.info)} ${Object.keys(o.errors).length ? notice(v.t('formErrors'), 'error') : ''}
-      <form method="post" action="/console/card" class="stack" novalidate>
-        ${csrfField(v)}
-        <div class="row">
-          ${field(v, { name: 'firstName', label: 'firstName', ...common })}
-          ${field(v, { name: 'lastName', label: 'lastName', ...common })}
-        </div>
-        ${field(v, { name: 'job', label: 'job', required: false, ...common })}
-        ${field(v, { name: 'address', label: 'address', required: false, ...common })}
-        <div class="row">
-          ${field(v, { name: 'zipCode', label: 'zipCode', required: false, ...common })}
-          ${field(v, { name: 'cityName', label: 'city', required: false, ...common })}
-        </div>
-        ${field(v, { name: 'phone', label: 'phone', type: 'tel', required: false, ...common })}
-        ${field(v, {
-          name: 'email',
-          label: 'cardEmail',
-          type: 'email',
-          autocomplete: 'username',
-          ...common,
-        })}
-        <div class="actions">
-          <button type="submit" class="primary">${v.t('save')}</button>
-        </div>
-      </form>
-    </section>`,
   );
 }
