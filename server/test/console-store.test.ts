@@ -228,6 +228,11 @@ for (const backend of backends) {
       expect(await store.findCredentials('ana@example.com')).toBeUndefined();
       expect(await store.findSession('s1')).toBeUndefined();
       expect(await store.consumeResetToken('r1', now)).toBeUndefined();
+      await store.addResetToken('r2', a.id, later);
+      await store.addResetToken('r3', a.id, later);
+      await store.deleteResetTokensOf(a.id);
+      expect(await store.consumeResetToken('r2', now)).toBeUndefined();
+      expect(await store.consumeResetToken('r3', now)).toBeUndefined();
       await store.setClientActive(a.id, true, now);
       expect((await store.findClientById(a.id))?.deactivatedAt).toBeNull();
       expect((await store.findCredentials('ana@example.com'))?.client.id).toBe(a.id);

@@ -327,7 +327,7 @@ describe('clients', () => {
     expect(res.statusCode).toBe(201);
     const link = /id="set-password-link"[^>]*value="([^"]+)"/.exec(res.body)?.[1];
     expect(link).toMatch(/^http:\/\/localhost:80\/#\/auth\/reset-password\?token=[\w-]{43}$/);
-    const token = new URL(link!.replace('#/', '')).searchParams.get('token')!;
+    let token = new URL(link!.replace('#/', '')).searchParams.get('token')!;
     expect(w.mails).toEqual([
       expect.objectContaining({
         to: 'nina.roux@example.com',
@@ -347,6 +347,16 @@ describe('clients', () => {
         url: '/api/reset-password/confirm',
         payload: { token, password },
       });
+    // A second link voids the first.
+    const client = (await w.store.listClientsOf((await w.store.findProfessionalByEmail(ANNE))!.id))
+      .map((x) => x.client)
+      .find((c) => c.email === 'nina.roux@example.com')!;
+    const again = await anne.post(`/console/clients/${client.id}/link`);
+    const second = /id="set-password-link"[^>]*value="([^"]+)"/.exec(again.body)?.[1];
+    expect(second).toBeDefined();
+    expect(second).not.toBe(link);
+    expect((await confirm('nina-chose-this')).statusCode).toBe(400);
+    token = new URL(second!.replace('#/', '')).searchParams.get('token')!;
     expect((await confirm('nina-chose-this')).statusCode).toBe(204);
     expect((await confirm('someone-else')).statusCode).toBe(400);
     const signIn = await w.app.inject({

@@ -141,6 +141,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       const setPasswordLink = async (request: FastifyRequest, client: Client) => {
         const token = newToken();
         const expires = new Date(ctx.now().getTime() + SET_PASSWORD_DAYS * 24 * 3600 * 1000);
+        // Only the newest link works: one handed over earlier and lost is void.
+        await ctx.store.deleteResetTokensOf(client.id);
         await ctx.store.addResetToken(hashToken(token), client.id, expires);
         const base = ctx.publicBaseUrl ?? `${request.protocol}://${request.host}/`;
         const link = `${base.replace(/\/*$/, '/')}#/auth/reset-password?token=${token}`;

@@ -470,6 +470,10 @@ export class PostgresStore implements Store {
     });
   }
 
+  async deleteResetTokensOf(clientId: number): Promise<void> {
+    await this.query('DELETE FROM reset_token WHERE client_id = $1', [clientId]);
+  }
+
   async findMeasurement(id: number): Promise<StoredMeasurement | undefined> {
     const [row] = await this.query<MeasurementRow>('SELECT * FROM measurement WHERE id = $1', [id]);
     return row ? toMeasurement(row) : undefined;

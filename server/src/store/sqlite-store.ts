@@ -413,6 +413,10 @@ export class SqliteStore implements Store {
     })();
   }
 
+  async deleteResetTokensOf(clientId: number): Promise<void> {
+    this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(clientId);
+  }
+
   async findMeasurement(id: number): Promise<StoredMeasurement | undefined> {
     const row = this.db.prepare('SELECT * FROM measurement WHERE id = ?').get(id) as
       MeasurementRow | undefined;

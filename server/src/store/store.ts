@@ -193,6 +193,8 @@ export interface Store {
    */
   setClientActive(id: number, active: boolean, now: Date): Promise<void>;
   findMeasurement(id: number): Promise<StoredMeasurement | undefined>;
+  /** Forgets every reset or set-password link of a client (a new one replaces them). */
+  deleteResetTokensOf(clientId: number): Promise<void>;
 
   /** Records one failed attempt at `at` for each key of a rate-limit scope. */
   addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
