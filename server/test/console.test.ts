@@ -461,6 +461,21 @@ describe('clients', () => {
     expect(detail.body).toContain('<code>first_name</code>');
   });
 
+  it('gives the reason a reading was not analysed, on the page and in the export', async () => {
+    await w.store.addMeasurement({
+      clientId: w.zoeId,
+      createdAt: new Date(),
+      age: null,
+      weight: 70,
+      record: { status: 'Refused', reason: 'Phase at 50 kHz <1 degree', age: null },
+    });
+    const bob = await signedIn(BOB, BOB_PASSWORD);
+    const page = (await bob.get(`/console/clients/${w.zoeId}`)).body;
+    expect(page).toContain('<td>Phase at 50 kHz &lt;1 degree</td>');
+    const csv = (await bob.get(`/console/clients/${w.zoeId}/measurements.csv`)).body;
+    expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(/,no,70,,,,,,Phase at 50 kHz <1 degree$/);
+  });
+
   it('exports the measurements as CSV', async () => {
     const anne = await signedIn();
     const res = await anne.get(`/console/clients/${w.claireId}/measurements.csv`);

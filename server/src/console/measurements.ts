@@ -1,7 +1,15 @@
 import type { StoredMeasurement } from '../store/store.js';
 
-/** Keys under which a stored reading that could not be analysed says why. */
-const REASON_KEYS = ['reason', 'analysis_error', 'refusal_reason', 'status_reason'] as const;
+/** Keys under which a stored reading that could not be analysed says why, in order of preference. */
+const REASON_KEYS = [
+  'reason',
+  'analysis_reason',
+  'refusal_reason',
+  'analysis_error',
+  'status_reason',
+  'refusal_code',
+  'code',
+] as const;
 
 export const isAnalysed = (m: StoredMeasurement): boolean => m.age !== null;
 
