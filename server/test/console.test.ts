@@ -329,11 +329,13 @@ describe('clients', () => {
     expect(link).toMatch(/^http:\/\/localhost:80\/#\/auth\/reset-password\?token=[\w-]{43}$/);
     let token = new URL(link!.replace('#/', '')).searchParams.get('token')!;
     expect(w.mails).toEqual([
-      expect.objectContaining({
+      {
         to: 'nina.roux@example.com',
-        text: expect.stringContaining(link!),
-      }),
+        subject: 'Choose your NelvoControl password',
+        text: expect.stringContaining(`Dr Anne Leroy has opened your NelvoControl account.`),
+      },
     ]);
+    expect(w.mails[0].text).toContain(`\n\n${link}\n`);
     // No password works before the client chooses one.
     const before = await w.app.inject({
       method: 'POST',

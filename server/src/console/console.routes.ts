@@ -152,8 +152,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
           try {
             await o.mailer.send({
               to: client.email,
-              subject: t('linkTitle', { name: fullName(client) }),
-              text: `${t('linkIntro', { days: SET_PASSWORD_DAYS })}\n\n${link}\n`,
+              subject: t('mailSubject'),
+              text: `${t('mailText', { professional: fullName(me(request)), days: SET_PASSWORD_DAYS })}\n\n${link}\n`,
             });
             mailed = true;
           } catch (err) {

@@ -8,7 +8,13 @@ export interface Mailer {
 /** A mailer over SMTP, e.g. smtps://user:password@mail.example:465 or smtp://mail.example:587. */
 export function smtpMailer(url: string, from: string): Mailer {
   if (!/^smtps?:\/\//.test(url)) throw new Error('--smtp-url must start with smtp:// or smtps://');
-  const transport = nodemailer.createTransport(url);
+  // A mail server that does not answer must not hold the professional's page for minutes.
+  const transport = nodemailer.createTransport({
+    url,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
+  });
   return {
     async send(m) {
       await transport.sendMail({ from, to: m.to, subject: m.subject, text: m.text });

@@ -66,6 +66,9 @@ export const en = {
   linkMailed: 'The link was also sent by e-mail to {email}.',
   linkNotMailed: 'The link could not be sent by e-mail; hand it over yourself.',
   newLink: 'New set-password link',
+  mailSubject: 'Choose your NelvoControl password',
+  mailText:
+    '{professional} has opened your NelvoControl account. Choose your password with this link; it works once, within {days} days:',
   backToClient: 'Back to {name}',
   backToClients: 'Back to the clients',
 

@@ -67,6 +67,9 @@ export const es: Catalogue = {
   linkMailed: 'El enlace también se ha enviado por correo a {email}.',
   linkNotMailed: 'No se pudo enviar el enlace por correo; entréguelo usted mismo.',
   newLink: 'Nuevo enlace de contraseña',
+  mailSubject: 'Elija su contraseña de NelvoControl',
+  mailText:
+    '{professional} ha abierto su cuenta de NelvoControl. Elija su contraseña con este enlace; funciona una sola vez, en un plazo de {days} días:',
   backToClient: 'Volver a {name}',
   backToClients: 'Volver a los clientes',
 

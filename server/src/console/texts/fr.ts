@@ -68,6 +68,9 @@ export const fr: Catalogue = {
   linkMailed: 'Le lien a aussi été envoyé par e-mail à {email}.',
   linkNotMailed: 'Le lien n’a pas pu être envoyé par e-mail ; remettez-le vous-même.',
   newLink: 'Nouveau lien de mot de passe',
+  mailSubject: 'Choisissez votre mot de passe NelvoControl',
+  mailText:
+    '{professional} a ouvert votre compte NelvoControl. Choisissez votre mot de passe avec ce lien ; il ne sert qu’une fois, sous {days} jours :',
   backToClient: 'Retour à {name}',
   backToClients: 'Retour aux clients',
 

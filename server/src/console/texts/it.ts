@@ -67,6 +67,9 @@ export const it: Catalogue = {
   linkMailed: 'Il link è stato inviato anche per e-mail a {email}.',
   linkNotMailed: 'Non è stato possibile inviare il link per e-mail; consegnalo tu.',
   newLink: 'Nuovo link per la password',
+  mailSubject: 'Scegli la tua password NelvoControl',
+  mailText:
+    '{professional} ha aperto il tuo account NelvoControl. Scegli la password con questo link; funziona una sola volta, entro {days} giorni:',
   backToClient: 'Torna a {name}',
   backToClients: 'Torna ai clienti',
 

@@ -67,6 +67,9 @@ export const pl: Catalogue = {
   linkMailed: 'Link wysłano także e-mailem na adres {email}.',
   linkNotMailed: 'Nie udało się wysłać linku e-mailem; przekaż go osobiście.',
   newLink: 'Nowy link do hasła',
+  mailSubject: 'Ustaw hasło do NelvoControl',
+  mailText:
+    '{professional} założył(a) Twoje konto NelvoControl. Ustaw hasło, korzystając z tego linku; działa jednorazowo, przez {days} dni:',
   backToClient: 'Wróć: {name}',
   backToClients: 'Wróć do klientów',
 
