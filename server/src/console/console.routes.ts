@@ -100,7 +100,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
             f: formats(lang),
             csrf: secret ? formToken(secret) : '',
             professional,
-            path: request.url.split('?')[0],
+            // After a form, the language links lead to a page rather than back to the form's action.
+            path: request.method === 'GET' ? request.url.split('?')[0] : '/console/clients',
           },
         };
         request.console = state;
