@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { consoleRoutes } from './console/console.routes.js';
+import type { Mailer } from './console/mail.js';
 import type { ServerContext } from './context.js';
 import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
@@ -40,6 +42,8 @@ export interface ServerOptions {
    * a client writes what it likes at the left of that header.
    */
   trustProxy?: number | string[];
+  /** Mails the console's set-password links (SMTP); without it the link is only shown. */
+  mailer?: Mailer;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
@@ -188,6 +192,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   logoutRoutes(app, ctx);
   apiRoutes(app, ctx);
   webRoutes(app);
+  consoleRoutes(app, ctx, {
+    secureCookies: !ctx.dev,
+    loginLimit: limit,
+    mailer: options.mailer,
+  });
   app.addHook('onClose', async () => {
     if (options.store === 'memory' || 'sqlitePath' in (options.store as object))
       await store.close();

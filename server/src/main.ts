@@ -1,6 +1,8 @@
 import { buildServer } from './app.js';
 import { COMMANDS, UsageError, need, parseArgs, serveConfig, storeConfig } from './options.js';
 import type { Args, Command, StoreConfig } from './options.js';
+import { addProfessionalAccount } from './console/accounts.js';
+import { smtpMailer } from './console/mail.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
 import { PostgresStore } from './store/postgres-store.js';
@@ -11,10 +13,12 @@ const USAGE = `usage:
   serve [--port <n>] [--data <folder> | --database-url <url>] [--host <h>] [--cors-origin <origin>]...
         --public-url <url> [--seed-if-empty] [--dev] [--https-key <pem> --https-cert <pem>]
         [--trust-proxy <hops>|<address>,...] [--token-ttl <s>] [--submission-limit <n>]
-        [--submission-window <s>] [--database-pool <n>]
+        [--submission-window <s>] [--database-pool <n>] [--smtp-url <smtp(s)://...> --mail-from <address>]
   seed (--data <folder> | --database-url <url>)
   add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
+  add-professional (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l>
+             (password on stdin; signs in on /console/)
 The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.
 --public-url may be left out only in development (--dev, NELVO_DEV=1 or NODE_ENV=development).`;
 
@@ -62,6 +66,7 @@ async function serve(args: Args): Promise<void> {
     tokenTtlSeconds: config.tokenTtlSeconds,
     submissionLimit: config.submissionLimit,
     https: config.https,
+    mailer: config.smtp ? smtpMailer(config.smtp.url, config.smtp.mailFrom) : undefined,
   });
   app.addHook('onClose', () => store.close());
   await app.listen({ port: config.port, host: config.host });
@@ -121,12 +126,34 @@ async function addClient(args: Args): Promise<void> {
   }
 }
 
+async function addProfessional(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  for (const key of ['email', 'first-name', 'last-name'])
+    if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
+  const password = await readStdin();
+  const store = await openStore(config);
+  try {
+    const { professional, created } = await addProfessionalAccount(store, {
+      email: need(args, 'email'),
+      firstName: need(args, 'first-name'),
+      lastName: need(args, 'last-name'),
+      password,
+    });
+    console.log(
+      `professional ${professional.id} ${created ? 'added' : 'can now sign in'}: ${professional.email}`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   if (!command || !Object.hasOwn(COMMANDS, command)) throw new UsageError('no such command');
   const args = parseArgs(command as Command, rest);
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
+  if (command === 'add-professional') return addProfessional(args);
   return addClient(args);
 }
 

@@ -34,6 +34,8 @@ export const COMMANDS = {
       'token-ttl',
       'submission-limit',
       'submission-window',
+      'smtp-url',
+      'mail-from',
     ],
     flags: ['seed-if-empty', 'dev'],
   },
@@ -49,6 +51,10 @@ export const COMMANDS = {
       'birth-date',
       'patient-type',
     ],
+    flags: [],
+  },
+  'add-professional': {
+    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name'],
     flags: [],
   },
 } as const satisfies Record<string, { valued: string[]; flags: string[] }>;
@@ -197,6 +203,8 @@ export interface ServeConfig {
   trustProxy?: number | string[];
   tokenTtlSeconds?: number;
   submissionLimit?: LimitSettings;
+  /** The console mails its set-password links through this SMTP server, from `mailFrom`. */
+  smtp?: { url: string; mailFrom: string };
   logLevel: string;
 }
 
@@ -241,6 +249,11 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
   const ttl = one(args, 'token-ttl');
   const limit = one(args, 'submission-limit');
   const windowText = one(args, 'submission-window');
+  const smtpUrl = one(args, 'smtp-url') ?? (env['NELVO_SMTP_URL'] || undefined);
+  const mailFrom = one(args, 'mail-from') ?? (env['NELVO_MAIL_FROM'] || undefined);
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl))
+    throw new UsageError('--smtp-url must be an address such as smtps://user:secret@mail.example/');
+  if (!smtpUrl !== !mailFrom) throw new UsageError('--smtp-url and --mail-from go together');
   const logLevel = env['NELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new UsageError(
@@ -278,6 +291,7 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
                 ? DEFAULT_SUBMISSION_LIMIT.windowMs / 1000
                 : wholeNumber(windowText, '--submission-window', 60, 604_800, ' of seconds')),
           },
+    smtp: smtpUrl && mailFrom ? { url: smtpUrl, mailFrom } : undefined,
     logLevel,
   };
   if (!publicUrl && !development)

@@ -139,6 +139,8 @@ export async function seedDemo(store: Store, now = new Date()): Promise<void> {
     email: 'anne.leroy@example.com',
   });
   const passwordHash = await hashPassword(DEMO_PASSWORD);
+  // The professional signs in on the console with the demo password too.
+  await store.setProfessionalPassword(pro.id, passwordHash);
   const registered = monthsAgo(now, 14);
   const claire = await store.addClient({
     email: 'claire.martin@example.com',

@@ -220,6 +220,37 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX attempt_ticket ON attempt(ticket);
     `,
   },
+  {
+    // The professionals' console: sign-in for professionals, their sessions, and clients that
+    // a professional deactivated (they can no longer sign in).
+    version: 6,
+    sqlite: `
+      ALTER TABLE professional ADD COLUMN password_hash TEXT;
+      CREATE UNIQUE INDEX professional_login ON professional(lower(email))
+        WHERE password_hash IS NOT NULL;
+      CREATE TABLE console_session (
+        token_hash TEXT PRIMARY KEY,
+        professional_id INTEGER NOT NULL REFERENCES professional(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX console_session_expiry ON console_session(expires_at);
+      ALTER TABLE client ADD COLUMN deactivated_at INTEGER;
+      CREATE INDEX client_professional ON client(professional_id);
+    `,
+    postgres: `
+      ALTER TABLE professional ADD COLUMN password_hash TEXT;
+      CREATE UNIQUE INDEX professional_login ON professional(lower(email))
+        WHERE password_hash IS NOT NULL;
+      CREATE TABLE console_session (
+        token_hash TEXT PRIMARY KEY,
+        professional_id INTEGER NOT NULL REFERENCES professional(id) ON DELETE CASCADE,
+        expires_at TIMESTAMPTZ NOT NULL
+      );
+      CREATE INDEX console_session_expiry ON console_session(expires_at);
+      ALTER TABLE client ADD COLUMN deactivated_at TIMESTAMPTZ;
+      CREATE INDEX client_professional ON client(professional_id);
+    `,
+  },
 ];
 
 export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

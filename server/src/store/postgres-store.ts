@@ -7,9 +7,12 @@ import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.j
 import type { ClientRow, MeasurementRow } from './rows.js';
 import type {
   Client,
+  ClientEdit,
   ClientPatch,
   KeyedMeasurement,
   MeasurementListState,
+  ClientSummary,
+  ConsoleSession,
   MeasurementOrder,
   MeasurementPage,
   MeasurementText,
@@ -17,6 +20,7 @@ import type {
   NewMeasurement,
   NewProfessional,
   Professional,
+  ProfessionalCard,
   Session,
   Store,
   StoredMeasurement,
@@ -194,7 +198,7 @@ export class PostgresStore implements Store {
     email: string,
   ): Promise<{ client: Client; passwordHash: string } | undefined> {
     const [row] = await this.query<ClientRow>(
-      'SELECT * FROM client WHERE lower(email) = lower($1)',
+      'SELECT * FROM client WHERE lower(email) = lower($1) AND deactivated_at IS NULL',
       [email],
     );
     return row ? { client: clientFromRow(row), passwordHash: row.password_hash } : undefined;
@@ -423,6 +427,128 @@ export class PostgresStore implements Store {
       scope,
       ticket,
     ]);
+  }
+
+  async findProfessionalCredentials(
+    email: string,
+  ): Promise<{ professional: Professional; passwordHash: string } | undefined> {
+    const [row] = await this.query<Record<string, string | number>>(
+      'SELECT * FROM professional WHERE lower(email) = lower($1) AND password_hash IS NOT NULL',
+      [email],
+    );
+    return row
+      ? { professional: professionalFromRow(row), passwordHash: String(row['password_hash']) }
+      : undefined;
+  }
+
+  async findProfessionalByEmail(email: string): Promise<Professional | undefined> {
+    const [row] = await this.query<Record<string, string | number>>(
+      'SELECT * FROM professional WHERE lower(email) = lower($1) ORDER BY id LIMIT 1',
+      [email],
+    );
+    return row ? professionalFromRow(row) : undefined;
+  }
+
+  async setProfessionalPassword(id: number, passwordHash: string): Promise<void> {
+    await this.query('UPDATE professional SET password_hash = $1 WHERE id = $2', [
+      passwordHash,
+      id,
+    ]);
+  }
+
+  async updateProfessional(id: number, p: ProfessionalCard): Promise<Professional | undefined> {
+    const [row] = await this.query<Record<string, string | number>>(
+      `UPDATE professional SET first_name = $1, last_name = $2, job = $3, address = $4,
+         zip_code = $5, city_name = $6, phone = $7, email = $8 WHERE id = $9 RETURNING *`,
+      [p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email, id],
+    );
+    return row ? professionalFromRow(row) : undefined;
+  }
+
+  async addConsoleSession(tokenHash: string, session: ConsoleSession): Promise<void> {
+    await this.query(
+      'INSERT INTO console_session (token_hash, professional_id, expires_at) VALUES ($1, $2, $3)',
+      [tokenHash, session.professionalId, session.expiresAt],
+    );
+  }
+
+  async findConsoleSession(tokenHash: string): Promise<ConsoleSession | undefined> {
+    const [row] = await this.query<{ professional_id: number; expires_at: Date }>(
+      'SELECT professional_id, expires_at FROM console_session WHERE token_hash = $1',
+      [tokenHash],
+    );
+    return row ? { professionalId: row.professional_id, expiresAt: row.expires_at } : undefined;
+  }
+
+  async deleteConsoleSession(tokenHash: string): Promise<void> {
+    await this.query('DELETE FROM console_session WHERE token_hash = $1', [tokenHash]);
+  }
+
+  async deleteExpiredConsoleSessions(now: Date): Promise<void> {
+    await this.query('DELETE FROM console_session WHERE expires_at <= $1', [now]);
+  }
+
+  async listClientsOf(professionalId: number): Promise<ClientSummary[]> {
+    const rows = await this.query<ClientRow & { last_at: Date | null; last_weight: number | null }>(
+      `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
+       FROM client c
+       LEFT JOIN LATERAL (
+         SELECT created_at, weight FROM measurement
+         WHERE client_id = c.id AND age IS NOT NULL ORDER BY id DESC LIMIT 1) m ON true
+       WHERE c.professional_id = $1
+       ORDER BY lower(c.last_name), lower(c.first_name), c.id`,
+      [professionalId],
+    );
+    return rows.map((r) => ({
+      client: clientFromRow(r),
+      lastMeasurementAt: r.last_at,
+      lastWeight: r.last_weight,
+    }));
+  }
+
+  async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {
+    const [row] = await this.query<ClientRow>(
+      `UPDATE client SET email = $1, first_name = $2, last_name = $3, sex = $4, height_cm = $5,
+         birth_date = $6, patient_type = $7,
+         details = details || jsonb_build_object('physicalActivity', $8::text), modified_at = $9
+       WHERE id = $10 RETURNING *`,
+      [
+        e.email,
+        e.firstName,
+        e.lastName,
+        e.sex,
+        e.heightCm,
+        e.birthDate,
+        e.patientType,
+        e.physicalActivity,
+        now,
+        id,
+      ],
+    );
+    return row ? clientFromRow(row) : undefined;
+  }
+
+  async setClientActive(id: number, active: boolean, now: Date): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('UPDATE client SET deactivated_at = $1, modified_at = $2 WHERE id = $3', [
+        active ? null : now,
+        now,
+        id,
+      ]);
+      if (!active) {
+        await c.query('DELETE FROM session WHERE client_id = $1', [id]);
+        await c.query('DELETE FROM reset_token WHERE client_id = $1', [id]);
+      }
+    });
+  }
+
+  async deleteResetTokensOf(clientId: number): Promise<void> {
+    await this.query('DELETE FROM reset_token WHERE client_id = $1', [clientId]);
+  }
+
+  async findMeasurement(id: number): Promise<StoredMeasurement | undefined> {
+    const [row] = await this.query<MeasurementRow>('SELECT * FROM measurement WHERE id = $1', [id]);
+    return row ? measurementFromRow(row) : undefined;
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

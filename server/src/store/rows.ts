@@ -25,6 +25,7 @@ export interface ClientRow {
   details: Json<Client['details']>;
   created_at: Time;
   modified_at: Time;
+  deactivated_at: Time | null;
 }
 
 export interface MeasurementRow {
@@ -70,6 +71,7 @@ export function clientFromRow(row: ClientRow): Client {
     details: json(row.details),
     createdAt: date(row.created_at),
     modifiedAt: date(row.modified_at),
+    deactivatedAt: row.deactivated_at === null ? null : date(row.deactivated_at),
   };
 }
 

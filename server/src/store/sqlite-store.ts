@@ -8,9 +8,12 @@ import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.j
 import type { ClientRow, MeasurementRow } from './rows.js';
 import type {
   Client,
+  ClientEdit,
   ClientPatch,
   KeyedMeasurement,
   MeasurementListState,
+  ClientSummary,
+  ConsoleSession,
   MeasurementOrder,
   MeasurementPage,
   MeasurementText,
@@ -18,6 +21,7 @@ import type {
   NewMeasurement,
   NewProfessional,
   Professional,
+  ProfessionalCard,
   Session,
   Store,
   StoredMeasurement,
@@ -173,8 +177,9 @@ export class SqliteStore implements Store {
   async findCredentials(
     email: string,
   ): Promise<{ client: Client; passwordHash: string } | undefined> {
-    const row = this.db.prepare('SELECT * FROM client WHERE email = ?').get(email) as
-      ClientRow | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM client WHERE email = ? AND deactivated_at IS NULL')
+      .get(email) as ClientRow | undefined;
     return row ? { client: clientFromRow(row), passwordHash: row.password_hash } : undefined;
   }
 
@@ -405,6 +410,133 @@ export class SqliteStore implements Store {
     this.db
       .prepare('UPDATE attempt SET ticket = NULL WHERE scope = ? AND ticket = ?')
       .run(scope, ticket);
+  }
+
+  async findProfessionalCredentials(
+    email: string,
+  ): Promise<{ professional: Professional; passwordHash: string } | undefined> {
+    const row = this.db
+      .prepare(
+        'SELECT * FROM professional WHERE lower(email) = lower(?) AND password_hash IS NOT NULL',
+      )
+      .get(email) as Record<string, string | number> | undefined;
+    return row
+      ? { professional: professionalFromRow(row), passwordHash: String(row['password_hash']) }
+      : undefined;
+  }
+
+  async findProfessionalByEmail(email: string): Promise<Professional | undefined> {
+    const row = this.db
+      .prepare('SELECT * FROM professional WHERE lower(email) = lower(?) ORDER BY id LIMIT 1')
+      .get(email) as Record<string, string | number> | undefined;
+    return row ? professionalFromRow(row) : undefined;
+  }
+
+  async setProfessionalPassword(id: number, passwordHash: string): Promise<void> {
+    this.db.prepare('UPDATE professional SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  async updateProfessional(id: number, p: ProfessionalCard): Promise<Professional | undefined> {
+    this.db
+      .prepare(
+        `UPDATE professional SET first_name = ?, last_name = ?, job = ?, address = ?, zip_code = ?,
+           city_name = ?, phone = ?, email = ? WHERE id = ?`,
+      )
+      .run(p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email, id);
+    return this.findProfessional(id);
+  }
+
+  async addConsoleSession(tokenHash: string, session: ConsoleSession): Promise<void> {
+    this.db
+      .prepare(
+        'INSERT INTO console_session (token_hash, professional_id, expires_at) VALUES (?, ?, ?)',
+      )
+      .run(tokenHash, session.professionalId, session.expiresAt.getTime());
+  }
+
+  async findConsoleSession(tokenHash: string): Promise<ConsoleSession | undefined> {
+    const row = this.db
+      .prepare('SELECT professional_id, expires_at FROM console_session WHERE token_hash = ?')
+      .get(tokenHash) as { professional_id: number; expires_at: number } | undefined;
+    return row
+      ? { professionalId: row.professional_id, expiresAt: new Date(row.expires_at) }
+      : undefined;
+  }
+
+  async deleteConsoleSession(tokenHash: string): Promise<void> {
+    this.db.prepare('DELETE FROM console_session WHERE token_hash = ?').run(tokenHash);
+  }
+
+  async deleteExpiredConsoleSessions(now: Date): Promise<void> {
+    this.db.prepare('DELETE FROM console_session WHERE expires_at <= ?').run(now.getTime());
+  }
+
+  async listClientsOf(professionalId: number): Promise<ClientSummary[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
+         FROM client c
+         LEFT JOIN measurement m ON m.id = (
+           SELECT id FROM measurement WHERE client_id = c.id AND age IS NOT NULL
+           ORDER BY id DESC LIMIT 1)
+         WHERE c.professional_id = ?
+         ORDER BY c.last_name COLLATE NOCASE, c.first_name COLLATE NOCASE, c.id`,
+      )
+      .all(professionalId) as (ClientRow & {
+      last_at: number | null;
+      last_weight: number | null;
+    })[];
+    return rows.map((r) => ({
+      client: clientFromRow(r),
+      lastMeasurementAt: r.last_at === null ? null : new Date(r.last_at),
+      lastWeight: r.last_weight,
+    }));
+  }
+
+  async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {
+    const current = await this.findClientById(id);
+    if (!current) return undefined;
+    const details = { ...current.details, physicalActivity: e.physicalActivity };
+    this.db
+      .prepare(
+        `UPDATE client SET email = ?, first_name = ?, last_name = ?, sex = ?, height_cm = ?,
+           birth_date = ?, patient_type = ?, details = ?, modified_at = ? WHERE id = ?`,
+      )
+      .run(
+        e.email,
+        e.firstName,
+        e.lastName,
+        e.sex,
+        e.heightCm,
+        e.birthDate,
+        e.patientType,
+        JSON.stringify(details),
+        now.getTime(),
+        id,
+      );
+    return this.findClientById(id);
+  }
+
+  async setClientActive(id: number, active: boolean, now: Date): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE client SET deactivated_at = ?, modified_at = ? WHERE id = ?')
+        .run(active ? null : now.getTime(), now.getTime(), id);
+      if (!active) {
+        this.db.prepare('DELETE FROM session WHERE client_id = ?').run(id);
+        this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(id);
+      }
+    })();
+  }
+
+  async deleteResetTokensOf(clientId: number): Promise<void> {
+    this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(clientId);
+  }
+
+  async findMeasurement(id: number): Promise<StoredMeasurement | undefined> {
+    const row = this.db.prepare('SELECT * FROM measurement WHERE id = ?').get(id) as
+      MeasurementRow | undefined;
+    return row ? measurementFromRow(row) : undefined;
   }
 
   async addAttempts(scope: string, keys: string[], at: Date): Promise<void> {

@@ -62,6 +62,8 @@ export interface Client {
   details: ClientDetails;
   createdAt: Date;
   modifiedAt: Date;
+  /** Set when a professional deactivated the account: it can no longer sign in. */
+  deactivatedAt: Date | null;
 }
 
 export interface NewClient {
@@ -84,6 +86,33 @@ export interface ClientPatch {
   firstName?: string;
   lastName?: string;
   heightCm?: number;
+}
+
+/** What a professional edits of a client's account in the console. */
+export interface ClientEdit {
+  email: string;
+  firstName: string;
+  lastName: string;
+  sex: Sex;
+  heightCm: number;
+  birthDate: string;
+  patientType: string;
+  physicalActivity: string | null;
+}
+
+/** A client as the console lists it, with its last analysed measurement. */
+export interface ClientSummary {
+  client: Client;
+  lastMeasurementAt: Date | null;
+  lastWeight: number | null;
+}
+
+/** The professional's card as the app shows it; `address` ends in "<br />". */
+export type ProfessionalCard = Omit<Professional, 'id'>;
+
+export interface ConsoleSession {
+  professionalId: number;
+  expiresAt: Date;
 }
 
 export interface Session {
@@ -160,7 +189,10 @@ export interface Store {
 
   addClient(c: NewClient): Promise<Client>;
   findClientById(id: number): Promise<Client | undefined>;
-  /** The client and its password hash, by e-mail (compared case-insensitively). */
+  /**
+   * The client and its password hash, by e-mail (compared case-insensitively); a deactivated
+   * account is not found.
+   */
   findCredentials(email: string): Promise<{ client: Client; passwordHash: string } | undefined>;
   updateClient(id: number, patch: ClientPatch, now: Date): Promise<Client | undefined>;
   setPasswordHash(id: number, passwordHash: string, now: Date): Promise<void>;
@@ -215,6 +247,32 @@ export interface Store {
   releaseAttempt(scope: string, ticket: string): Promise<void>;
   /** Keeps the attempts of a ticket as judged (a failure): they count until they age out. */
   settleAttempt(scope: string, ticket: string): Promise<void>;
+
+  // The professionals' console.
+  /** A professional who may sign in (has a password), by e-mail compared case-insensitively. */
+  findProfessionalCredentials(
+    email: string,
+  ): Promise<{ professional: Professional; passwordHash: string } | undefined>;
+  /** Any professional with this e-mail, whether or not it may sign in. */
+  findProfessionalByEmail(email: string): Promise<Professional | undefined>;
+  setProfessionalPassword(id: number, passwordHash: string): Promise<void>;
+  updateProfessional(id: number, card: ProfessionalCard): Promise<Professional | undefined>;
+  addConsoleSession(tokenHash: string, session: ConsoleSession): Promise<void>;
+  findConsoleSession(tokenHash: string): Promise<ConsoleSession | undefined>;
+  deleteConsoleSession(tokenHash: string): Promise<void>;
+  deleteExpiredConsoleSessions(now: Date): Promise<void>;
+  /** The clients a professional created, by last name then first name. */
+  listClientsOf(professionalId: number): Promise<ClientSummary[]>;
+  editClient(id: number, edit: ClientEdit, now: Date): Promise<Client | undefined>;
+  /**
+   * Deactivates (ending its sessions and reset links, in one transaction) or reactivates a
+   * client account.
+   */
+  setClientActive(id: number, active: boolean, now: Date): Promise<void>;
+  findMeasurement(id: number): Promise<StoredMeasurement | undefined>;
+  /** Forgets every reset or set-password link of a client (a new one replaces them). */
+  deleteResetTokensOf(clientId: number): Promise<void>;
+
   /** Records one failed attempt at `at` for each key of a rate-limit scope. */
   addAttempts(scope: string, keys: string[], at: Date): Promise<void>;
   /** The times of the latest `limit` attempts of a key later than `since`, newest first. */

@@ -1,0 +1,218 @@
+import { ageAt } from '../../analysis/dates.js';
+import type { Client, StoredMeasurement } from '../../store/store.js';
+import { trendChart } from '../chart.js';
+import { ACTIVITY_TEXT } from '../forms.js';
+import { html } from '../html.js';
+import type { SafeHtml } from '../html.js';
+import { FIGURES, figure, isAnalysed, reasonOf, statusOf } from '../measurements.js';
+import type { TextKey } from '../texts/index.js';
+import { zoneColour } from '../zones.js';
+import { fullName } from './pages.js';
+import { csrfField, notice, page } from './layout.js';
+import type { View } from './layout.js';
+
+const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
+  weight: 'colWeight',
+  fm_hc_pc: 'colFat',
+  mms_pc_w: 'colMuscle',
+  ffw_pc: 'colHydration',
+  bmr: 'colBmr',
+};
+const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
+  weight: 'kg',
+  fm_hc_pc: '%',
+  mms_pc_w: '%',
+  ffw_pc: '%',
+  bmr: 'kcal',
+};
+
+/** A figure in its zone colour, with the zone also said in words. */
+export function zoned(
+  v: View,
+  m: StoredMeasurement,
+  key: string,
+  gauge: string | null,
+  digits: number,
+) {
+  const value = figure(m, key);
+  const colour = gauge ? zoneColour(m.record, gauge) : null;
+  const text = value === null ? '–' : v.f.number(value, digits);
+  if (!colour) return html`${text}`;
+  return html`<span class="zone zone-${colour}" title="${v.t(`zone_${colour}`)}"
+    ><span class="dot" aria-hidden="true"></span>${text}<span class="sr-only">
+      (${v.t(`zone_${colour}`)})</span
+    ></span
+  >`;
+}
+
+export function clientPage(
+  v: View,
+  o: { client: Client; measurements: StoredMeasurement[]; info?: string },
+): SafeHtml {
+  const c = o.client;
+  const analysed = o.measurements.filter(isAnalysed);
+  const unanalysed = o.measurements.filter((m) => !isAnalysed(m));
+  const newestFirst = [...analysed].reverse();
+  const activity = c.details.physicalActivity as keyof typeof ACTIVITY_TEXT | null | undefined;
+  const base = `/console/clients/${c.id}`;
+  return page(
+    v,
+    fullName(c),
+    html`<div class="heading">
+        <h1>${fullName(c)}</h1>
+        <div class="actions">
+          <a class="button" href="${base}/edit">${v.t('editClient')}</a>
+          <a class="button" href="${base}/measurements.csv" download>${v.t('exportCsv')}</a>
+        </div>
+      </div>
+      ${notice(o.info)} ${c.deactivatedAt ? notice(v.t('deactivatedNotice'), 'error') : ''}
+      <section class="profile" aria-labelledby="profile-title">
+        <h2 id="profile-title" class="sr-only">${v.t('profile')}</h2>
+        <dl>
+          <div>
+            <dt>${v.t('email')}</dt>
+            <dd>${c.email}</dd>
+          </div>
+          <div>
+            <dt>${v.t('sex')}</dt>
+            <dd>${c.sex === 'Female' ? v.t('sexFemale') : v.t('sexMale')}</dd>
+          </div>
+          <div>
+            <dt>${v.t('age')}</dt>
+            <dd>${v.t('years', { n: Math.floor(ageAt(c.birthDate, new Date())) })}</dd>
+          </div>
+          <div>
+            <dt>${v.t('height')}</dt>
+            <dd>${v.f.number(c.heightCm, 0)}</dd>
+          </div>
+          <div>
+            <dt>${v.t('patientType')}</dt>
+            <dd>${c.patientType}</dd>
+          </div>
+          <div>
+            <dt>${v.t('physicalActivity')}</dt>
+            <dd>
+              ${
+                activity && activity in ACTIVITY_TEXT
+                  ? v.t(ACTIVITY_TEXT[activity])
+                  : v.t('activityNone')
+              }
+            </dd>
+          </div>
+        </dl>
+        <div class="account-actions">
+          <form method="post" action="${base}/link">
+            ${csrfField(v)}
+            <button type="submit" ${c.deactivatedAt ? html`disabled` : ''}>
+              ${v.t('newLink')}
+            </button>
+          </form>
+          <form method="post" action="${base}/${c.deactivatedAt ? 'reactivate' : 'deactivate'}">
+            ${csrfField(v)}
+            <button type="submit" class="${c.deactivatedAt ? '' : 'danger'}">
+              ${c.deactivatedAt ? v.t('reactivate') : v.t('deactivate')}
+            </button>
+          </form>
+        </div>
+      </section>
+
+      <section aria-labelledby="trend-title">
+        <h2 id="trend-title">${v.t('trendTitle')}</h2>
+        ${
+          analysed.length === 0
+            ? html`<p class="empty">${v.t('trendEmpty')}</p>`
+            : html`<figure class="chart">
+                ${trendChart(
+                  analysed.map((m) => ({
+                    at: m.createdAt,
+                    weight: m.weight,
+                    fat: figure(m, 'fm_hc_pc'),
+                  })),
+                  {
+                    label: v.t('trendLabel', {
+                      count: analysed.length,
+                      from: v.f.date(analysed[0].createdAt),
+                      to: v.f.date(analysed.at(-1)!.createdAt),
+                    }),
+                    weight: v.t('weightKg'),
+                    fat: v.t('fatPc'),
+                    formatNumber: (n, d) => v.f.number(n, d),
+                    formatDate: (d) => v.f.date(d),
+                  },
+                )}
+                <figcaption>
+                  <span class="key key-weight" aria-hidden="true"></span>${v.t('weightKg')}
+                  <span class="key key-fat" aria-hidden="true"></span>${v.t('fatPc')}
+                </figcaption>
+              </figure>`
+        }
+      </section>
+
+      <section aria-labelledby="measurements-title">
+        <h2 id="measurements-title">${v.t('measurementsTitle')}</h2>
+        ${
+          newestFirst.length === 0
+            ? html`<p class="empty">${v.t('noMeasurements')}</p>`
+            : html`<table class="data measurements">
+                  <thead>
+                    <tr>
+                      <th scope="col">${v.t('colDate')}</th>
+                      ${FIGURES.map(
+                        (fig) =>
+                          html`<th scope="col" class="num">
+                            ${v.t(COLUMN_TEXT[fig.key])} (${UNIT[fig.key]})
+                          </th>`,
+                      )}
+                      <th scope="col"><span class="sr-only">${v.t('colDetail')}</span></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${newestFirst.map(
+                      (m) =>
+                        html`<tr data-measurement="${m.id}">
+                          <th scope="row">${v.f.dateTime(m.createdAt)}</th>
+                          ${FIGURES.map(
+                            (fig) =>
+                              html`<td class="num">
+                                ${zoned(v, m, fig.key, fig.gauge, fig.digits)}
+                              </td>`,
+                          )}
+                          <td><a href="${base}/measurements/${m.id}">${v.t('open')}</a></td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+                <p class="legend">${v.t('zoneLegend')}</p>`
+        }
+      </section>
+
+      ${
+        unanalysed.length === 0
+          ? ''
+          : html`<section aria-labelledby="unanalysed-title">
+              <h2 id="unanalysed-title">${v.t('notAnalysedTitle')}</h2>
+              <table class="data unanalysed">
+                <thead>
+                  <tr>
+                    <th scope="col">${v.t('colDate')}</th>
+                    <th scope="col" class="num">${v.t('colWeight')} (kg)</th>
+                    <th scope="col">${v.t('colReason')}</th>
+                    <th scope="col"><span class="sr-only">${v.t('colDetail')}</span></th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${[...unanalysed].reverse().map(
+                    (m) =>
+                      html`<tr data-measurement="${m.id}">
+                        <th scope="row">${v.f.dateTime(m.createdAt)}</th>
+                        <td class="num">${v.f.number(m.weight)}</td>
+                        <td>${reasonOf(m) ?? v.t('reasonUnknown', { status: statusOf(m) })}</td>
+                        <td><a href="${base}/measurements/${m.id}">${v.t('open')}</a></td>
+                      </tr>`,
+                  )}
+                </tbody>
+              </table>
+            </section>`
+      }`,
+  );
+}
