@@ -469,7 +469,7 @@ describe('clients', () => {
       createdAt: new Date(),
       age: null,
       weight: 70,
-      record: { status: 'Refused', reason: 'Phase at 50 kHz <1 degree', age: null },
+      record: { status: 'Not analysed', analysis_reason: 'Phase at 50 kHz <1 degree', age: null },
     });
     const bob = await signedIn(BOB, BOB_PASSWORD);
     const page = (await bob.get(`/console/clients/${w.zoeId}`)).body;
