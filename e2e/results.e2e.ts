@@ -75,6 +75,8 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
 
 async function tapTab(page: Page, index: number): Promise<void> {
   await page.locator(`.tab-button[data-tab="${index}"]`).click();
+  // The tab shows a moment after the tap: what follows acts on the tab shown.
+  await page.locator(`.tab-button[data-tab="${index}"][aria-selected="true"]`).waitFor();
 }
 
 function errors(phone: PhonePage): string[] {
