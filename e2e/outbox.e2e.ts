@@ -210,6 +210,32 @@ describe('deadlines, one record per reading and the outbox', () => {
     await context.close();
   });
 
+  it('a kept reading that the start could not send goes once the welcome screen has loaded', async () => {
+    const email = DEMO.controlClient;
+    const before = (await serverRecords(email)).length;
+    const { page, context, logs } = await signedIn(email);
+    await readDevice(page, world.app.url);
+    await world.serverDown();
+    try {
+      await submitWeight(page, '70.5');
+      await page.locator('nl-measurement-page p.kept').waitFor();
+      // A start while the server is still down: the resend gets no answer, the reading stays.
+      await openScreen(page, world.app.url, 'help');
+      await page.locator('nl-help-page [data-test=help-close]').waitFor();
+      await page.waitForTimeout(1000);
+      expect(await outboxRows(page)).toHaveLength(1);
+    } finally {
+      await world.serverUp();
+    }
+    expect((await serverRecords(email)).length).toBe(before);
+    await page.locator('nl-help-page [data-test=help-close]').click();
+    await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 10000 });
+    await expect.poll(() => serverRecords(email).then((r) => r.length)).toBe(before + 1);
+    await expect.poll(() => outboxRows(page)).toEqual([]);
+    expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     [
       'not analysable (422)',
