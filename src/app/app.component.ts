@@ -12,6 +12,7 @@ import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
+import { OutboxProvider } from '../providers/outbox/outbox.provider';
 import { diag } from '../log/diag';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
@@ -60,6 +61,7 @@ export class MyApp implements AfterViewInit {
     language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
+    outbox: inject(OutboxProvider),
     setRoot: (screen: ScreenName) => {
       // An address naming a screen (#/synchro) opens that screen alone.
       this.rootPage = this.deepLink?.name ?? screen;

@@ -89,4 +89,20 @@ describe('start-up sequence', () => {
     await startUp(h.deps);
     expect(h.events).not.toContain('portrait');
   });
+
+  it.each([
+    ['a remembered client', true, ['root ResultPage', 'resend']],
+    ['no remembered client', false, ['root LoginPage']],
+  ])('sends the kept readings after the root for %s only', async (_label, remembered, tail) => {
+    const h = harness();
+    h.deps.outbox = { resend: async () => void h.events.push('resend') };
+    h.ready.resolve();
+    if (remembered) h.login.resolve({ user: { email: 'a@b.c' } });
+    else h.login.reject(new Error('nothing stored'));
+    h.language.reject(new Error());
+    await startUp(h.deps);
+    await Promise.resolve();
+    expect(h.events.slice(-tail.length)).toEqual(tail);
+    expect(h.events.filter((e) => e === 'resend')).toHaveLength(remembered ? 1 : 0);
+  });
 });

@@ -23,6 +23,8 @@ export interface StartUpDeps {
     lockPortrait(): Promise<void>;
   };
   records: { readLogin(): Promise<LoginRecord>; readLanguage(): Promise<LanguageRecord> };
+  /** Sends the readings kept while offline; asked once a signed-in client's screen is up. */
+  outbox?: { resend(): Promise<unknown> };
   /** Sets the root screen; the start-up calls it exactly once. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
@@ -73,6 +75,7 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
     diag('no user data');
   }
   await deps.setRoot(root);
+  if (root === 'ResultPage' && deps.outbox) ignore(deps.outbox.resend());
   return root;
 }
 

@@ -13,6 +13,8 @@ export interface AppConfig {
   readonly dbName: string;
   readonly dbLocation: string;
   readonly appVersion: string;
+  /** How long a request waits for the server's answer before it fails without status. */
+  readonly requestDeadlineMs: number;
   readonly languages: readonly Readonly<LanguageEntry>[];
 }
 
@@ -24,6 +26,7 @@ export const appConfig: AppConfig = Object.freeze({
   dbName: 'NelvoLife.db',
   dbLocation: 'default',
   appVersion: 'V1.0',
+  requestDeadlineMs: 30_000,
   languages: Object.freeze([
     Object.freeze({ name: 'English', code: 'en', default: true }),
     Object.freeze({ name: 'Español', code: 'es', default: false }),

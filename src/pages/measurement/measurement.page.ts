@@ -20,8 +20,12 @@ import { GlobalProvider } from '../../providers/global/global.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { WeightValidator, weightNumber } from '../../validators/weight.validator';
-import { AcquisitionRecord } from '../../providers/acquisition/acquisition-record';
+import { AcquisitionRecord, Reading } from '../../providers/acquisition/acquisition-record';
 import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/measurement-body';
+import { RequestFailure } from '../../providers/base-service/request-failure';
+import { LogoutConfirmation } from '../../providers/outbox/logout-confirmation';
+import { OutboxProvider, refusesReading } from '../../providers/outbox/outbox.provider';
+import { diag } from '../../log/diag';
 
 /** Takes the day's weight and sends the acquisition for analysis. */
 @Component({
@@ -42,8 +46,10 @@ import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/
   ],
 })
 export class MeasurementPage implements OnInit {
+  /** The read just made, with the key that every submission of it carries. */
+  private readonly reading: Reading | undefined = inject(AcquisitionProvider).takeReading();
   /** The acquisition record of the read just made. */
-  readonly record: AcquisitionRecord | undefined = inject(AcquisitionProvider).take();
+  readonly record: AcquisitionRecord | undefined = this.reading?.record;
   battery_level = '';
   readonly form = new FormGroup({
     weight: new FormControl<number | string | null>('', {
@@ -51,6 +57,8 @@ export class MeasurementPage implements OnInit {
     }),
   });
   readonly attempted = signal(false);
+  /** The last submission got no answer: the reading waits in the outbox to be sent. */
+  readonly kept = signal(false);
 
   private readonly global = inject(GlobalProvider);
   private readonly measurement = inject(Measurement);
@@ -60,6 +68,8 @@ export class MeasurementPage implements OnInit {
   private readonly requests = inject(LoadingRequestProvider);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly outbox = inject(OutboxProvider);
+  private readonly logoutConfirmation = inject(LogoutConfirmation);
 
   ngOnInit(): void {
     if (this.record) this.battery_level = this.record.battery_level;
@@ -91,26 +101,40 @@ export class MeasurementPage implements OnInit {
   }
 
   async addNewMeasurement(): Promise<void> {
-    const record = this.record;
-    if (!record) return;
+    const reading = this.reading;
+    if (!reading) return;
     const loading = await this.requests.show('ANALYZING');
-    const analysed = await this.requests.run(loading, 'data', () => this.submitRecord(record));
+    const analysed = await this.requests.run(loading, 'submission', () =>
+      this.submitRecord(reading),
+    );
     if (!analysed.ok) return;
     this.global.setLastMeasurement(analysed.value);
     await this.navigation.push('ResultPage', { data: analysed.value, battery: this.battery_level });
   }
 
-  /** Sends the record with the day's weight; the user's figures follow; gives the analysed copy. */
-  private async submitRecord(record: AcquisitionRecord): Promise<Record<string, unknown>> {
+  /**
+   * Sends the record with the day's weight under the reading's key; the user's figures
+   * follow; gives the analysed copy. Without an answer the reading goes to the outbox.
+   */
+  private async submitRecord(reading: Reading): Promise<Record<string, unknown>> {
     const phone = await this.acquisition.phone();
     const weight = weightNumber(this.form.controls.weight.value);
-    const body = buildMeasurementBody(record, {
+    const deviceDate = this.dates.format(new Date(), 'YYYY-MM-DD HH:mm:ss');
+    const body = buildMeasurementBody(reading.record, {
       weight,
-      deviceDate: this.dates.format(new Date(), 'YYYY-MM-DD HH:mm:ss'),
+      deviceDate,
       appName: `${appConfig.appName} ${phone?.platform ?? ''}`,
       appVersion: appConfig.appVersion,
     });
-    const answer = await this.measurement._add(body);
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.measurement._add(body, reading.key);
+    } catch (error) {
+      await this.afterFailure(reading.key, weight, deviceDate, body, error as RequestFailure);
+      throw error;
+    }
+    this.kept.set(false);
+    this.outbox.remove(reading.key).catch(ignoreOutboxError);
     const user = this.global.getUser();
     if (user) {
       user.countNelvoLifeMeasurements = (Number(user.countNelvoLifeMeasurements) || 0) + 1;
@@ -123,7 +147,38 @@ export class MeasurementPage implements OnInit {
     return analysedCopy(answer);
   }
 
-  logout(): void {
-    void this.navigation.push('LoginPage');
+  /**
+   * A submission without an answer may or may not have reached the server: the reading is
+   * kept, to be sent again under the same key. A refused reading is not kept.
+   */
+  private async afterFailure(
+    key: string,
+    weight: number,
+    deviceDate: string,
+    body: Record<string, unknown>,
+    failure: RequestFailure | undefined,
+  ): Promise<void> {
+    const owner = this.global.getUser()?.email;
+    if (failure?.noAnswer && typeof owner === 'string' && owner !== '') {
+      try {
+        await this.outbox.keep({ key, owner, weight, deviceDate, body });
+        this.kept.set(true);
+      } catch (error) {
+        ignoreOutboxError(error);
+      }
+    } else if (refusesReading(failure)) {
+      this.kept.set(false);
+      await this.outbox.remove(key).catch(ignoreOutboxError);
+    }
   }
+
+  /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
+  async logout(): Promise<void> {
+    if (!(await this.logoutConfirmation.confirm())) return;
+    await this.navigation.push('LoginPage');
+  }
+}
+
+function ignoreOutboxError(error: unknown): void {
+  diag('outbox unavailable', error instanceof Error ? error.message : String(error));
 }

@@ -12,6 +12,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
 import { ScreenName } from '../../providers/navigation/screens';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LogoutConfirmation } from '../../providers/outbox/logout-confirmation';
 import { countText, registrationText } from './settings-texts';
 
 /** The client's own account, read-only, with the logout button. */
@@ -39,8 +40,11 @@ export class SettingsPage {
   readonly countHome = countText(this.user?.countNelvoLifeMeasurements);
 
   private readonly navigation = inject(NavigationService);
+  private readonly logoutConfirmation = inject(LogoutConfirmation);
 
-  logout(): void {
-    void this.navigation.push(this.LoginPage);
+  /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
+  async logout(): Promise<void> {
+    if (!(await this.logoutConfirmation.confirm())) return;
+    await this.navigation.push(this.LoginPage);
   }
 }

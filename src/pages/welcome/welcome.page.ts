@@ -9,6 +9,7 @@ import { LoadingRequestProvider } from '../../providers/loader/loading-request.p
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
+import { OutboxProvider } from '../../providers/outbox/outbox.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { lastAnalysed, periodText, weightText } from './welcome-texts';
 
@@ -34,6 +35,7 @@ export class WelcomePage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
+  private readonly outbox = inject(OutboxProvider);
 
   ngOnInit(): void {
     this.user = this.global.getUser();
@@ -58,6 +60,8 @@ export class WelcomePage implements OnInit {
       this.measurement._getAll({ 'orderBy[id]': 'asc' }),
     );
     if (!answer.ok) return;
+    // The server answers: readings kept while it could not be reached go now.
+    void this.outbox.resend();
     this.global.setLastMeasurement(lastAnalysed(answer.value['data']));
     setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
   }

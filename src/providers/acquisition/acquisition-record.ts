@@ -16,6 +16,15 @@ export interface AcquisitionRecord {
   machine_bluetooth_mac_address: string;
 }
 
+/**
+ * A reading from the device: its acquisition record and the random key made when it was
+ * read. Every submission of the reading carries the key, so the server stores it once.
+ */
+export interface Reading {
+  record: AcquisitionRecord;
+  key: string;
+}
+
 /** The fields of an acquisition record, in their order. */
 export const ACQUISITION_FIELDS: readonly (keyof AcquisitionRecord)[] = [
   'battery_level',

@@ -62,6 +62,22 @@ describe('AcquisitionProvider', () => {
     expect(acquisition.take()).toBeUndefined();
   });
 
+  it('gives every reading its own random UUID key, outside the record that is sent', async () => {
+    const acquisition = TestBed.inject(AcquisitionProvider);
+    const keys = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      const record = await acquisition.complete(VALUES, 'NELV-A7', 'AA:BB');
+      const reading = acquisition.takeReading();
+      expect(reading?.record).toBe(record);
+      expect(reading?.key).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      expect(Object.values(record)).not.toContain(reading?.key);
+      keys.add(reading!.key);
+    }
+    expect(keys.size).toBe(20);
+  });
+
   it('builds the record without a machine identifier when the phone gives no details', async () => {
     fails = true;
     const record = await TestBed.inject(AcquisitionProvider).complete(VALUES, 'N', 'id');

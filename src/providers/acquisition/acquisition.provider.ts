@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_PORT, DeviceDetails } from '../../platform/device/device.port';
-import { AcquisitionRecord } from './acquisition-record';
+import { AcquisitionRecord, Reading } from './acquisition-record';
 import { buildAcquisitionRecord, machineIdentifier } from './frame-decoder';
+import { newReadingKey } from './reading-key';
 
 /**
  * The reading's way from the device to its submission: the phone's details (asked once),
@@ -11,7 +12,7 @@ import { buildAcquisitionRecord, machineIdentifier } from './frame-decoder';
 export class AcquisitionProvider {
   private readonly device = inject(DEVICE_PORT);
   private details?: Promise<DeviceDetails | undefined>;
-  private reading?: AcquisitionRecord;
+  private reading?: Reading;
 
   /** The phone's details, or undefined when the platform does not give them. */
   phone(): Promise<DeviceDetails | undefined> {
@@ -25,7 +26,10 @@ export class AcquisitionProvider {
     return this.details;
   }
 
-  /** Builds the record of a completed read and keeps it for the submission screen. */
+  /**
+   * Builds the record of a completed read, gives it its key, and keeps both for the
+   * submission screen.
+   */
   async complete(
     values: readonly string[],
     deviceName: string,
@@ -38,14 +42,19 @@ export class AcquisitionProvider {
       deviceId,
       phone ? machineIdentifier(phone) : '',
     );
-    this.reading = record;
+    this.reading = { record, key: newReadingKey() };
     return record;
   }
 
-  /** The reading waiting for submission, handed over once. */
-  take(): AcquisitionRecord | undefined {
-    const record = this.reading;
+  /** The reading waiting for submission, with its key, handed over once. */
+  takeReading(): Reading | undefined {
+    const reading = this.reading;
     this.reading = undefined;
-    return record;
+    return reading;
+  }
+
+  /** The record of the reading waiting for submission, handed over once. */
+  take(): AcquisitionRecord | undefined {
+    return this.takeReading()?.record;
   }
 }

@@ -12,6 +12,9 @@ const TEXTS: Record<string, string> = {
   CHECK_INTERNET: 'Check internet connection',
   CHECK_INTERNET_HISTORY:
     'Check your internet connection. Daily history is not available without connection.',
+  MEASUREMENT_NOT_ANALYSED: 'This measurement could not be analysed. Please take it again.',
+  TOO_MANY_SUBMISSIONS:
+    'Too many measurements sent in a short time. Please wait a moment and try again.',
 };
 
 const anyBody = fc.oneof(
@@ -54,7 +57,7 @@ describe('the failure message of anything thrown', () => {
     fc.assert(
       fc.property(
         fc.oneof(fc.anything(), fc.record({ status: fc.anything(), code: fc.anything() })),
-        fc.constantFrom('login' as const, 'data' as const),
+        fc.constantFrom('login' as const, 'data' as const, 'submission' as const),
         (thrown, context) => {
           const message = requestFailureMessage(context, toFailure(thrown), (k) => TEXTS[k] ?? k);
           const base = Object.values(TEXTS).find(
@@ -84,6 +87,7 @@ describe('the failure of an error answer', () => {
     ).toEqual({
       status: undefined,
       code: undefined,
+      noAnswer: true,
     });
   });
 });

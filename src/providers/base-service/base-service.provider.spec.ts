@@ -136,7 +136,43 @@ describe('resources', () => {
     const offline = m._getAll();
     await flushMicrotasks();
     http.expectOne(`${base}en/api/v1/measurements`).error(new ProgressEvent('error'));
-    await expect(offline).rejects.toMatchObject({ status: undefined });
+    await expect(offline).rejects.toMatchObject({ status: undefined, noAnswer: true });
+  });
+
+  it('a request the server does not answer fails without status at the deadline, and is cancelled', async () => {
+    vi.useFakeTimers();
+    try {
+      const pending = TestBed.inject(Measurement)._getAll();
+      const failure = pending.catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(1);
+      const req = http.expectOne(`${base}en/api/v1/measurements`);
+      await vi.advanceTimersByTimeAsync(appConfig.requestDeadlineMs - 10);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(await failure).toEqual({ status: undefined, noAnswer: true });
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a submission carries the reading's key as Idempotency-Key; the body stays the same", async () => {
+    const m = TestBed.inject(Measurement);
+    const key = '3f2b8c1e-4d5a-4b6c-8d7e-9f0a1b2c3d4e';
+    const answer = m._add({ weight: 70 }, key);
+    await flushMicrotasks();
+    const req = http.expectOne(`${base}en/api/v1/measurements`);
+    expect(req.request.headers.get('Idempotency-Key')).toBe(key);
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(req.request.body).toBe('{"weight":70}');
+    req.flush({ id: 1 });
+    expect(await answer).toEqual({ id: 1 });
+    const plain = m._add({ weight: 70 });
+    await flushMicrotasks();
+    const second = http.expectOne(`${base}en/api/v1/measurements`);
+    expect(second.request.headers.has('Idempotency-Key')).toBe(false);
+    second.flush({});
+    await plain;
   });
 
   it.each([

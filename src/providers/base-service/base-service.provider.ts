@@ -6,7 +6,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
 import { SessionToken } from '../auth-service/session-token';
@@ -62,8 +62,11 @@ export function toFailure(error: unknown): RequestFailure {
       typeof body === 'object' && body !== null && typeof body.code === 'string'
         ? (body.code as string)
         : undefined;
-    return error.status > 0 ? { status: error.status, code } : { status: undefined, code };
+    return error.status > 0
+      ? { status: error.status, code }
+      : { status: undefined, code, noAnswer: true };
   }
+  if (error instanceof TimeoutError) return { status: undefined, noAnswer: true };
   if (typeof error === 'object' && error !== null && 'status' in error) {
     // Only a numeric status and a text code are kept from whatever was thrown.
     const { status, code } = error as { status?: unknown; code?: unknown };
@@ -121,14 +124,19 @@ export abstract class BaseServiceProvider {
     return headers;
   }
 
-  /** Sends the action; resolves with the result object or rejects with a RequestFailure. */
+  /**
+   * Sends the action; resolves with the result object or rejects with a RequestFailure.
+   * A request the server has not answered within appConfig.requestDeadlineMs is given up:
+   * it fails without status, as when there is no connection.
+   */
   protected async call(
     action: ActionOptions,
     data?: Record<string, unknown>,
+    extraHeaders: Record<string, string> = {},
   ): Promise<ResultObject> {
     const method = action.method ?? 'GET';
     const url = this.getUrl(action);
-    const headers = await this.getHeaders(action);
+    const headers = { ...(await this.getHeaders(action)), ...extraHeaders };
     let params: HttpParams | undefined;
     let body: string | undefined;
     if (method === 'GET') {
@@ -142,13 +150,15 @@ export abstract class BaseServiceProvider {
     let response: HttpResponse<string>;
     try {
       response = await firstValueFrom(
-        this.http.request(method, url, {
-          body,
-          params,
-          headers: new HttpHeaders(headers),
-          observe: 'response',
-          responseType: 'text',
-        }),
+        this.http
+          .request(method, url, {
+            body,
+            params,
+            headers: new HttpHeaders(headers),
+            observe: 'response',
+            responseType: 'text',
+          })
+          .pipe(timeout({ first: appConfig.requestDeadlineMs })),
       );
     } catch (error) {
       throw toFailure(error);

@@ -8,6 +8,9 @@ const EN: Record<string, string> = {
   CHECK_INTERNET: 'Check internet connection',
   CHECK_INTERNET_HISTORY:
     'Check your internet connection. Daily history is not available without connection.',
+  MEASUREMENT_NOT_ANALYSED: 'This measurement could not be analysed. Please take it again.',
+  TOO_MANY_SUBMISSIONS:
+    'Too many measurements sent in a short time. Please wait a moment and try again.',
 };
 const text = (key: string) => EN[key] ?? key;
 
@@ -27,6 +30,14 @@ describe('request failure message', () => {
     ['data', { status: 404 }, 'Check server '],
     ['data', { code: 'TIMEOUT' }, `${EN['CHECK_INTERNET_HISTORY']} (TIMEOUT)`],
     ['data', 'not a failure object', EN['CHECK_INTERNET_HISTORY']],
+    ['submission', { status: 422, code: 'bmi_out_of_range' }, EN['MEASUREMENT_NOT_ANALYSED']],
+    ['submission', { status: 429 }, EN['TOO_MANY_SUBMISSIONS']],
+    ['submission', { status: 403 }, 'Unauthorized access'],
+    ['submission', { status: 401 }, EN['CHECK_INTERNET_HISTORY']],
+    ['submission', { status: 400, code: 'E42' }, `${EN['CHECK_INTERNET_HISTORY']} (E42)`],
+    ['submission', { noAnswer: true }, EN['CHECK_INTERNET_HISTORY']],
+    ['data', { status: 422 }, EN['CHECK_INTERNET_HISTORY']],
+    ['login', { status: 422 }, 'Check internet connection'],
   ] as const)('%s %j -> %j', (context, failure, expected) => {
     expect(requestFailureMessage(context, failure, text)).toBe(expected);
   });

@@ -4,9 +4,15 @@ export interface RequestFailure {
   status?: number;
   /** A code that some failures carry (a transport error name, for instance). */
   code?: string;
+  /**
+   * True when no HTTP answer reached the app at all (no connection, the deadline passed):
+   * the server may or may not have the request.
+   */
+  noAnswer?: boolean;
 }
 
-export type FailureContext = 'login' | 'data';
+/** Where the request was made: the login, a data request, or a measurement's submission. */
+export type FailureContext = 'login' | 'data' | 'submission';
 
 export function isRequestFailure(value: unknown): value is RequestFailure {
   return typeof value === 'object' && value !== null && ('status' in value || 'code' in value);
@@ -15,8 +21,10 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
 /** The text key the failure message shows, by context and status. */
 export function failureMessageKey(context: FailureContext, failure: RequestFailure): string {
   const status = failure.status;
+  if (context === 'submission' && status === 422) return 'MEASUREMENT_NOT_ANALYSED';
+  if (context === 'submission' && status === 429) return 'TOO_MANY_SUBMISSIONS';
   if (context === 'login' && status === 401) return 'LOGIN_ERROR';
-  if (context === 'data' && status === 403) return 'ACCESS_UNAUTHORIZED_ERROR';
+  if (context !== 'login' && status === 403) return 'ACCESS_UNAUTHORIZED_ERROR';
   if (status === 500) return 'SERVER_ERROR';
   if (status === 404) return 'CHECK_SERVER';
   return context === 'login' ? 'CHECK_INTERNET' : 'CHECK_INTERNET_HISTORY';

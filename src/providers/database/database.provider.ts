@@ -20,7 +20,7 @@ import {
   select,
   update,
 } from './sql-composer';
-import { SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
+import { OUTBOX_COLUMNS, SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
 import { diag } from '../../log/diag';
 
 export type Row = Record<string, unknown>;
@@ -65,6 +65,7 @@ export class DatabaseProvider {
         diag('Database opened');
         void this.createTable('user', USER_COLUMNS);
         void this.createTable('setting', SETTING_COLUMNS);
+        void this.createTable('outbox', OUTBOX_COLUMNS);
         return true;
       })
       .catch((error: unknown) => {
@@ -101,6 +102,12 @@ export class DatabaseProvider {
     const statement = select(table, conditions.length > 0 ? conditions : defaults);
     const result = await this.run(statement);
     return result.rows[0];
+  }
+
+  /** Every row that matches all the conditions, in the table's order. */
+  async getRows(table: string, conditions: NameValue[]): Promise<Row[]> {
+    const result = await this.run(select(table, conditions));
+    return result.rows;
   }
 
   /** Runs the update without reporting to the caller; failures are logged. */

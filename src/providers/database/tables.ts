@@ -31,5 +31,17 @@ export const SETTING_COLUMNS: readonly ColumnDefinition[] = [
   { name: 'value', type: 'TEXT' },
 ];
 
+/**
+ * Columns of the outbox table after its id: readings whose submission got no answer, kept
+ * until the server acknowledges them. `body` is the JSON text of the measurement body sent.
+ */
+export const OUTBOX_COLUMNS: readonly ColumnDefinition[] = [
+  { name: 'idempotency_key', type: 'TEXT UNIQUE' },
+  { name: 'owner', type: 'TEXT' },
+  { name: 'weight', type: 'REAL' },
+  { name: 'device_date', type: 'TEXT' },
+  { name: 'body', type: 'TEXT' },
+];
+
 /** Columns whose values are protected at rest. */
 export const SECRET_COLUMNS: Readonly<Record<string, readonly string[]>> = { user: ['token'] };

@@ -11,8 +11,15 @@ export class Measurement extends BaseServiceProvider {
     return this.call({ method: 'GET', path: '/measurements', auth: true }, data);
   }
 
-  /** Sends a measurement body for analysis: answers the analysed record. */
-  _add(data: Record<string, unknown>): Promise<ResultObject> {
-    return this.call({ method: 'POST', path: '/measurements', auth: true }, data);
+  /**
+   * Sends a measurement body for analysis: answers the analysed record. The reading's key
+   * travels as Idempotency-Key, so that a repeat of the same reading stores nothing new.
+   */
+  _add(data: Record<string, unknown>, readingKey?: string): Promise<ResultObject> {
+    return this.call(
+      { method: 'POST', path: '/measurements', auth: true },
+      data,
+      readingKey ? { 'Idempotency-Key': readingKey } : {},
+    );
   }
 }
