@@ -63,6 +63,30 @@ async function axe(page: Page): Promise<Finding[]> {
   });
 }
 
+/**
+ * The chart labels, as the browser lays them out, that reach into the rings (where the
+ * points, the line and the spokes are) or out of the chart.
+ */
+function labelsClearOfRings(page: Page): Promise<string[]> {
+  return page.locator('[data-panel="0"] svg.target-chart').evaluate((svg) => {
+    const outer = svg.querySelector('.axis circle') as SVGCircleElement;
+    const cx = outer.cx.baseVal.value;
+    const cy = outer.cy.baseVal.value;
+    const r = outer.r.baseVal.value;
+    const view = (svg as SVGSVGElement).viewBox.baseVal;
+    const bad: string[] = [];
+    for (const text of svg.querySelectorAll<SVGTextElement>('.labels text')) {
+      const b = text.getBBox();
+      const dx = Math.max(b.x - cx, 0, cx - (b.x + b.width));
+      const dy = Math.max(b.y - cy, 0, cy - (b.y + b.height));
+      const inside = b.x >= 0 && b.y >= 0 && b.x + b.width <= view.width;
+      if (Math.hypot(dx, dy) <= r || !inside || b.y + b.height > view.height)
+        bad.push(text.textContent ?? '');
+    }
+    return bad;
+  });
+}
+
 const activePage = (page: Page, selector: string) =>
   page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
 
@@ -125,6 +149,7 @@ describe('accessibility of every screen', () => {
           .poll(() => page.locator(`[data-panel="${tab}"]`).isVisible(), { timeout: 5000 })
           .toBe(true);
         await check(`result-${tab}`, 800);
+        if (tab === 0) expect(await labelsClearOfRings(page)).toEqual([]);
       }
 
       await page.locator('button.burger').click();

@@ -81,7 +81,7 @@ export interface LabelMetrics {
 }
 
 /** Bold 10 px capitals: Lato's widest common letters stay under this average. */
-export const LABEL_METRICS: LabelMetrics = { charWidth: 7.2, lineHeight: 12, gap: 6, margin: 4 };
+export const LABEL_METRICS: LabelMetrics = { charWidth: 6.4, lineHeight: 12, gap: 6, margin: 4 };
 
 /** Distance from the centre to the nearest point of a box (0 when the box holds the centre). */
 export function distanceToBox(box: Box): number {
