@@ -116,16 +116,6 @@ describe('accessibility of every screen', () => {
       const { page } = phone;
       // The end state at once: what axe reads is what stays on screen.
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await page.addInitScript((language) => {
-        if (!localStorage.getItem('CapacitorStorage.language'))
-          localStorage.setItem(
-            'CapacitorStorage.language',
-            JSON.stringify({
-              language: { ...language, default: language.code === 'en' },
-              language_code: language.code,
-            }),
-          );
-      }, language);
       const found: Record<string, Finding[]> = {};
       const seen: string[] = [];
       const check = async (name: string, settleMs = 500) => {
@@ -138,7 +128,12 @@ describe('accessibility of every screen', () => {
 
       await page.goto(world.app.url);
       await page.locator('nl-login-page ion-button.access').waitFor();
-      await page.locator('nl-login-page ion-select.language').waitFor();
+      // The language is chosen as a user does, in the picker: it holds for every screen.
+      if (language.code !== 'en') {
+        await page.locator('ion-select.language.hydrated').click();
+        await page.locator('ion-popover ion-radio', { hasText: language.name }).click();
+        await page.waitForFunction(() => !document.querySelector('ion-popover'));
+      }
       await check('login');
 
       await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
