@@ -6,6 +6,7 @@ import { SAMPLE_RECORD } from '../src/testing/sample-record';
 import { E2eWorld, startWorld } from './support/app';
 import { shot } from './support/screens';
 import { PhonePage, newPhonePage } from './support/browser';
+import { blocksHorizontalPan, touchActionsAt, touchSwipe } from './support/touch';
 
 /** The shipped sample analysed record. */
 const SAMPLE = JSON.parse(
@@ -15,7 +16,9 @@ const SAMPLE = JSON.parse(
 /** The result screens' photographs have a folder of their own. */
 const RESULTS = { folder: 'results' };
 const LIGHT_GREEN = 'rgb(193, 210, 147)';
-const GREEN = 'rgb(93, 176, 75)';
+/** Text in a zone's colour takes the zone's darker ink; the ticks keep the zone colour. */
+const LIGHT_GREEN_INK = 'rgb(103, 122, 51)';
+const GREEN_INK = 'rgb(67, 128, 54)';
 
 type Language = { name: string; code: string };
 const FRENCH = { name: 'Français', code: 'fr' };
@@ -54,29 +57,27 @@ async function openWith(
   return phone;
 }
 
+/** The chart's spoke labels as read, the lines of a wrapped label joined by a space. */
+const chartLabels = (page: Page) =>
+  page
+    .locator('[data-panel="0"] .labels text')
+    .evaluateAll((texts) =>
+      texts.map((t) => [...t.querySelectorAll('tspan')].map((s) => s.textContent).join(' ')),
+    );
+
 const panel = (page: Page, index: number) => page.locator(`[data-panel="${index}"]`);
 
 async function shownTab(page: Page): Promise<number> {
   return Number(await page.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
 }
 
-/** A horizontal mouse drag from the middle of an element, as Ionic's gesture sees it. */
-async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not shown`);
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + Math.min(box.height / 2, 200);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + i * 0.3);
-  await page.mouse.up();
-  await page.waitForTimeout(120);
-}
+/** A horizontal swipe with one finger from the middle of an element. */
+const swipe = touchSwipe;
 
+/** A tap on the tab bar; done once the bar shows the tab (the next frame draws it). */
 async function tapTab(page: Page, index: number): Promise<void> {
   await page.locator(`.tab-button[data-tab="${index}"]`).click();
-  // The tab shows a moment after the tap: what follows acts on the tab shown.
-  await page.locator(`.tab-button[data-tab="${index}"][aria-selected="true"]`).waitFor();
+  await expect.poll(() => shownTab(page)).toBe(index);
 }
 
 function errors(phone: PhonePage): string[] {
@@ -119,10 +120,10 @@ describe('result tabs', () => {
     expect(await fat.locator('.figure.second').textContent()).toBe('28.91 %');
     expect((await fat.locator('.verdict').textContent())?.trim()).toBe('Correct fat mass');
     expect(await fat.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
-      LIGHT_GREEN,
+      LIGHT_GREEN_INK,
     );
     expect(await fat.locator('.figure.first').evaluate((e) => getComputedStyle(e).color)).toBe(
-      LIGHT_GREEN,
+      LIGHT_GREEN_INK,
     );
     expect(await fat.locator('.ring').getAttribute('aria-label')).toBe(
       'Fat Mass 28.91 %, Correct fat mass',
@@ -139,7 +140,9 @@ describe('result tabs', () => {
     await expect.poll(() => muscle.locator('.figure.first').textContent()).toBe('+0.92 Kg');
     expect(await muscle.locator('.figure.second').textContent()).toBe('N/A %');
     expect((await muscle.locator('.verdict').textContent())?.trim()).toBe('Good muscle mass');
-    expect(await muscle.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(GREEN);
+    expect(await muscle.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
+      GREEN_INK,
+    );
     await page.waitForTimeout(5300);
     expect(await muscle.locator('.selected_tick').getAttribute('data-tick')).toBe('53');
     await shot(page, '2-muscle', RESULTS);
@@ -152,7 +155,7 @@ describe('result tabs', () => {
       'Correct hydration level, but a bit high',
     );
     expect(await water.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
-      LIGHT_GREEN,
+      LIGHT_GREEN_INK,
     );
     await page.waitForTimeout(5300);
     await shot(page, '3-hydration', RESULTS);
@@ -227,6 +230,40 @@ describe('result tabs', () => {
     // A short drag is no swipe.
     await swipe(page, '[data-panel="3"] .gauge-area', -20);
     expect(await shownTab(page)).toBe(3);
+    expect(errors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it("a swipe anywhere on the result content is the app's own: the browser neither pans nor goes back", async () => {
+    const phone = await openWith(world, SAMPLE);
+    const { page } = phone;
+    const start = await page.evaluate(() => [location.href, history.length]);
+    const places: [number, string][] = [
+      [0, '[data-panel="0"] .synthesis h1'],
+      [0, '[data-panel="0"] nl-target-chart'],
+      [1, '[data-panel="1"] .title'],
+      [1, '[data-panel="1"] .gauge-area'],
+      [1, '[data-panel="1"] .verdict'],
+      [4, '[data-panel="4"] .title'],
+      [4, '[data-panel="4"] .level-bar'],
+      [4, 'nl-low-page nl-activity-dial'],
+    ];
+    for (const [tab, place] of places) {
+      await tapTab(page, tab);
+      const { touchActions, overscrollX } = await touchActionsAt(page, place);
+      expect([place, blocksHorizontalPan(touchActions), overscrollX]).toEqual([
+        place,
+        true,
+        'none',
+      ]);
+    }
+    // Left-to-right on the first tab: nothing happens, and the browser's history stays put.
+    await tapTab(page, 0);
+    await swipe(page, '[data-panel="0"] .synthesis h1', 200);
+    await swipe(page, '[data-panel="0"] nl-target-chart', 200);
+    expect(await shownTab(page)).toBe(0);
+    expect(await page.evaluate(() => [location.href, history.length])).toEqual(start);
+    expect(await page.locator('nl-result-page').isVisible()).toBe(true);
     expect(errors(phone)).toEqual([]);
     await phone.context.close();
   });
@@ -313,7 +350,7 @@ describe('result tabs', () => {
 
     const french = await openWith(world, record, FRENCH);
     await expect
-      .poll(() => panel(french.page, 0).locator('.labels text').allTextContents())
+      .poll(() => chartLabels(french.page))
       .toEqual([
         'HYDRATATION HORS GRAISSE',
         'EQUILIBRE HYDRIQUE',

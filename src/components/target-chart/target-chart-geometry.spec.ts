@@ -1,5 +1,12 @@
 import { synthesisPoints } from '../../pages/result/synthesis/synthesis-points';
-import { lineRuns, toXY } from './target-chart-geometry';
+import {
+  LABEL_METRICS,
+  boxesOverlap,
+  chartLayout,
+  distanceToBox,
+  lineRuns,
+  toXY,
+} from './target-chart-geometry';
 
 const positions = (p: (number | null)[]) => ({
   cible_ffw_pos: p[0],
@@ -56,5 +63,102 @@ describe('target chart points', () => {
     expect([top.x, top.y]).toEqual([100, 80]);
     expect(right.x).toBeCloseTo(120);
     expect(right.y).toBeCloseTo(100);
+  });
+});
+
+describe('target chart labels', () => {
+  // The six labels as every catalogue writes them (English and French, and the three others).
+  const LABELS: Record<string, string[]> = {
+    en: ['Fat free hydration', 'Water balance', 'IMC', 'Fat mass', 'Muscle', 'Skeleton'],
+    fr: [
+      'Hydratation hors graisse',
+      'Equilibre hydrique',
+      'IMC',
+      'Masse grasse',
+      'Muscle',
+      'Squelette',
+    ],
+    es: [
+      'Hidratación sin grasa',
+      'Equilibrio hídrico',
+      'IMC',
+      'Masa grasa',
+      'Músculo',
+      'Esqueleto',
+    ],
+    pl: [
+      'Nawodnienie beztłuszczowe',
+      'Bilans wodny',
+      'BMI',
+      'Masa tłuszczowa',
+      'Mięśnie',
+      'Szkielet',
+    ],
+    it: [
+      'Idratazione massa magra',
+      'Equilibrio idrico',
+      'IMC',
+      'Massa grassa',
+      'Muscolo',
+      'Scheletro',
+    ],
+  };
+  const WIDTH = 390;
+
+  it.each(Object.entries(LABELS))(
+    '%s: every label lies outside the rings, inside the chart, apart from the others',
+    (_code, labels) => {
+      const layout = chartLayout(
+        labels.map((l) => l.toUpperCase()),
+        WIDTH,
+      );
+      // Points, line, spokes and separators all lie within the outer ring.
+      for (const l of layout.labels) {
+        expect(distanceToBox(l.box)).toBeGreaterThanOrEqual(
+          layout.radius + LABEL_METRICS.gap - 1e-9,
+        );
+        expect(layout.cx + l.box.left).toBeGreaterThanOrEqual(0);
+        expect(layout.cx + l.box.right).toBeLessThanOrEqual(WIDTH);
+        expect(layout.cy + l.box.top).toBeGreaterThanOrEqual(0);
+        expect(layout.cy + l.box.bottom).toBeLessThanOrEqual(layout.height);
+      }
+      for (const [i, a] of layout.labels.entries())
+        for (const b of layout.labels.slice(i + 1)) expect(boxesOverlap(a.box, b.box)).toBe(false);
+      // Every word is shown, none cut.
+      expect(layout.labels.map((l) => l.lines.join(' '))).toEqual(
+        labels.map((l) => l.toUpperCase()),
+      );
+      // The rings stay a readable size.
+      expect(layout.radius).toBeGreaterThan(110);
+    },
+  );
+
+  it('a label is moved out along its spoke: the point of position 5 never reaches it', () => {
+    const layout = chartLayout(
+      LABELS['es'].map((l) => l.toUpperCase()),
+      WIDTH,
+    );
+    const red = (5.5 * layout.radius) / 6;
+    for (const [i, l] of layout.labels.entries()) {
+      const p = toXY(i * 60, red, 0, 1);
+      const inside =
+        p.x >= l.box.left - 3 &&
+        p.x <= l.box.right + 3 &&
+        p.y >= l.box.top - 3 &&
+        p.y <= l.box.bottom + 3;
+      expect(inside).toBe(false);
+    }
+  });
+
+  it('a long side label is wrapped at its spaces, the top and bottom ones are not', () => {
+    const layout = chartLayout(
+      LABELS['fr'].map((l) => l.toUpperCase()),
+      WIDTH,
+    );
+    expect(layout.labels[0].lines).toEqual(['HYDRATATION HORS GRAISSE']);
+    expect(layout.labels[1].lines).toEqual(['EQUILIBRE', 'HYDRIQUE']);
+    expect(layout.labels[3].lines).toEqual(['MASSE GRASSE']);
+    expect(layout.labels[1].anchor).toBe('start');
+    expect(layout.labels[4].anchor).toBe('end');
   });
 });

@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { PolarPoint, XY, lineRuns, toXY } from './target-chart-geometry';
+import {
+  LABEL_METRICS,
+  PolarPoint,
+  XY,
+  chartLayout,
+  lineRuns,
+  toXY,
+} from './target-chart-geometry';
 
 /** Fills of the six rings, from the centre outwards; fixed. */
 export const RING_FILLS: readonly string[] = Object.freeze([
@@ -11,20 +18,9 @@ export const RING_FILLS: readonly string[] = Object.freeze([
   '#FD4D47',
 ]);
 
-const SIZE = 390;
-const CENTRE = SIZE / 2;
-/** The plot takes 90 % of the chart area; six rings of equal width. */
-const PLOT_RADIUS = 0.9 * CENTRE;
-const UNIT = PLOT_RADIUS / 6;
-/** Spoke labels stand this far inside the outer edge. */
-const LABEL_INSET = 14;
-
-interface Label {
-  text: string;
-  x: number;
-  y: number;
-  anchor: 'start' | 'middle' | 'end';
-}
+/** Width of the chart in its own pixels; it is drawn as wide as its container. */
+const WIDTH = 390;
+const LINE_HEIGHT = LABEL_METRICS.lineHeight;
 
 /**
  * The synthesis target chart: six coloured rings, white spokes and separators, the spoke
@@ -42,23 +38,28 @@ export class TargetChartComponent {
   readonly labels = input.required<readonly string[]>();
   readonly label = input('');
 
-  readonly size = SIZE;
-  readonly centre = CENTRE;
-  readonly rings = RING_FILLS.map((fill, i) => ({ fill, r: (i + 1) * UNIT })).reverse();
-  readonly spokes = [0, 60, 120, 180, 240, 300].map((a) => this.at(a, 6));
-  readonly separators = [30, 90, 150, 210, 270, 330].map((a) => this.at(a, 6));
-  readonly outer = PLOT_RADIUS;
-
-  readonly spokeLabels = computed<Label[]>(() =>
-    this.labels().map((text, i) => {
-      const angle = i * 60;
-      const { x, y } = toXY(angle, (PLOT_RADIUS - LABEL_INSET) / UNIT, CENTRE, UNIT);
-      const anchor = angle === 0 || angle === 180 ? 'middle' : angle < 180 ? 'end' : 'start';
-      // Labels sit inside the edge: a bottom label grows upward, a top one downward.
-      const dy = angle === 0 ? 4 : angle === 180 ? 0 : 3;
-      return { text: text.toUpperCase(), x, y: y + dy, anchor };
-    }),
+  /** Rings as large as the labels, written outside them, leave room for. */
+  readonly layout = computed(() =>
+    chartLayout(
+      this.labels().map((t) => t.toUpperCase()),
+      WIDTH,
+    ),
   );
+  readonly viewBox = computed(() => `0 0 ${WIDTH} ${this.layout().height.toFixed(1)}`);
+  readonly centre = computed(() => ({ x: this.layout().cx, y: this.layout().cy }));
+  readonly outer = computed(() => this.layout().radius);
+  readonly rings = computed(() =>
+    RING_FILLS.map((fill, i) => ({ fill, r: ((i + 1) * this.outer()) / 6 })).reverse(),
+  );
+  readonly spokes = computed(() => [0, 60, 120, 180, 240, 300].map((a) => this.at(a, 6)));
+  readonly separators = computed(() => [30, 90, 150, 210, 270, 330].map((a) => this.at(a, 6)));
+  readonly lineHeight = LINE_HEIGHT;
+
+  /** The labels in chart pixels, one text per label, one tspan per line. */
+  readonly spokeLabels = computed(() => {
+    const { cx, cy, labels } = this.layout();
+    return labels.map((l) => ({ ...l, x: cx + l.x, y: cy + l.y }));
+  });
 
   readonly runs = computed(() =>
     lineRuns(this.points()).map((run) => run.map((p) => this.at(p.angle, p.radius as number))),
@@ -74,7 +75,11 @@ export class TargetChartComponent {
     return run.map((p) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`).join(' ');
   }
 
+  /** A point in ring units; drawn no farther out than the outer ring. */
   private at(angle: number, radius: number): XY {
-    return toXY(angle, radius, CENTRE, UNIT);
+    const { cx, cy, radius: outer } = this.layout();
+    const r = Math.min(Math.max(radius, 0), 6);
+    const p = toXY(angle, r, 0, outer / 6);
+    return { x: cx + p.x, y: cy + p.y };
   }
 }

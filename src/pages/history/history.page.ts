@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PluralPipe } from '../../pipes/plural.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../components/icon/icon.component';
 import { MeasurementRecord } from '../../models/measurement-record';
@@ -42,6 +43,7 @@ import {
     IonSearchbar,
     IonContent,
     TranslatePipe,
+    PluralPipe,
     TextFilterPipe,
     WeightChartComponent,
   ],

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -72,6 +80,15 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   constructor() {
     this.currentLanguage = inject(GlobalProvider).getLanguage();
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
+    // With large text the tab bar scrolls: the tab shown is kept in view.
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    effect(() => {
+      const index = this.selected();
+      requestAnimationFrame(() => {
+        const button = host.querySelector<HTMLElement>(`.tab-button[data-tab="${index}"]`);
+        button?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+      });
+    });
   }
 
   ngAfterViewInit(): void {

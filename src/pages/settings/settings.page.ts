@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PluralPipe } from '../../pipes/plural.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../components/icon/icon.component';
 import { ServerUser } from '../../models/server-user';
@@ -29,6 +30,7 @@ import { countText, registrationText } from './settings-texts';
     IonButton,
     IonContent,
     TranslatePipe,
+    PluralPipe,
   ],
 })
 export class SettingsPage {

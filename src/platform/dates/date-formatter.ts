@@ -24,6 +24,21 @@ export function parseDateTime(value: unknown): Date | undefined {
   return Number.isNaN(parsed.getTime()) ? undefined : parsed;
 }
 
+/**
+ * The month's name as it stands after a day number, in the grammatical case the language
+ * uses there: Polish writes "20 grudnia" (genitive) but "grudzień" alone. The platform's
+ * date names give it; the other four languages write the same name both ways.
+ */
+export function monthInDate(date: Date, code: string): string {
+  const parts = new Intl.DateTimeFormat(code, { day: 'numeric', month: 'long' }).formatToParts(
+    date,
+  );
+  return parts.find((p) => p.type === 'month')?.value ?? '';
+}
+
+/** A day token, separators, then the full month: that month takes its in-date form. */
+const DAY_THEN_MONTH = /(D{1,2}[^A-Za-z[\]]*)MMMM/g;
+
 /** Month names and relative phrases per language, by two-letter code. */
 @Injectable({ providedIn: 'root' })
 export class DateFormatter {
@@ -37,10 +52,18 @@ export class DateFormatter {
     this.code = KNOWN.has(code) ? code : 'en';
   }
 
-  /** Formats by tokens (DD, MMMM, YYYY, HH, mm, MM, ss) in local time; '' for no date. */
+  /**
+   * Formats by tokens (DD, MMMM, YYYY, HH, mm, MM, ss) in local time; '' for no date. A full
+   * month written after the day is in the case a date takes (Polish genitive).
+   */
   format(value: unknown, pattern: string): string {
     const date = parseDateTime(value);
-    return date ? dayjs(date).locale(this.code).format(pattern) : '';
+    if (!date) return '';
+    const inDate = pattern.replace(
+      DAY_THEN_MONTH,
+      (_all, day: string) => `${day}[${monthInDate(date, this.code)}]`,
+    );
+    return dayjs(date).locale(this.code).format(inDate);
   }
 
   /** "3 days ago", "in a few seconds", ... in the current language; '' for no date. */

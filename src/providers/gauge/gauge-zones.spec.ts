@@ -1,5 +1,13 @@
 import { SAMPLE_RECORD } from '../../testing/sample-record';
-import { FALLBACK_ZONE, getZone, getZones, paintTicks, zoneColour } from './gauge-zones';
+import {
+  FALLBACK_ZONE,
+  ZONE_COLOURS,
+  getZone,
+  getZones,
+  paintTicks,
+  zoneColour,
+  zoneInk,
+} from './gauge-zones';
 
 const FAT = 'fm_hc_pc';
 const withPosition = (pos: unknown) => ({ ...SAMPLE_RECORD, fm_hc_pc_pos: pos });
@@ -119,4 +127,40 @@ describe('zone colours', () => {
     ['toString', undefined],
     [undefined, undefined],
   ])('%s -> %s', (name, hex) => expect(zoneColour(name)).toBe(hex));
+});
+
+describe('zone inks', () => {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  const luminance = (hex: string) => {
+    const [r, g, b] = rgb(hex).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrastOnWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05);
+  const hue = (hex: string) => {
+    const [r, g, b] = rgb(hex).map((c) => c / 255);
+    const max = Math.max(r, g, b);
+    const d = max - Math.min(r, g, b);
+    const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return h * 60;
+  };
+
+  it.each(Object.keys(ZONE_COLOURS))(
+    '%s: its ink reads at 4.5:1 on white in the same hue',
+    (name) => {
+      const ink = zoneInk(name)!;
+      expect(contrastOnWhite(ink)).toBeGreaterThanOrEqual(4.5);
+      expect(Math.abs(hue(ink) - hue(zoneColour(name)!))).toBeLessThan(3);
+    },
+  );
+
+  it('the light green of the ticks itself would not read as text', () => {
+    expect(contrastOnWhite(zoneColour('LIGHT_GREEN')!)).toBeLessThan(2);
+  });
+
+  it.each(['BLACK', 'toString', undefined])('%s has no ink', (name) =>
+    expect(zoneInk(name)).toBeUndefined(),
+  );
 });

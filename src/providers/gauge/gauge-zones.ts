@@ -32,6 +32,22 @@ export const ZONE_COLOURS: Readonly<Record<string, string>> = Object.freeze({
   GREEN: '#5db04b',
 });
 
+/**
+ * The inks of text written in a zone's colour (figures, verdicts): the same hue as the zone
+ * colour, darkened until it reads at 4.5:1 or more on white. The ticks keep the zone colours.
+ */
+export const ZONE_INKS: Readonly<Record<string, string>> = Object.freeze({
+  RED: '#e80000',
+  ORANGE: '#b05d01',
+  LIGHT_GREEN: '#677a33',
+  GREEN: '#438036',
+});
+
+/** The ink of a zone colour name for text, or undefined for any other name. */
+export function zoneInk(name: string | undefined): string | undefined {
+  return name !== undefined && Object.hasOwn(ZONE_INKS, name) ? ZONE_INKS[name] : undefined;
+}
+
 /** The colour of a zone colour name, or undefined for any other name. */
 export function zoneColour(name: string | undefined): string | undefined {
   return name !== undefined && Object.hasOwn(ZONE_COLOURS, name) ? ZONE_COLOURS[name] : undefined;

@@ -11,7 +11,7 @@ import {
 import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
 import { LanguageProvider } from '../../../providers/language/language.provider';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
-import { TickLook, Zone, zoneColour } from '../../../providers/gauge/gauge-zones';
+import { TickLook, Zone, zoneInk } from '../../../providers/gauge/gauge-zones';
 import { GlobalProvider } from '../../../providers/global/global.provider';
 import { formatFigure } from '../shared/figure-format';
 import { RESULT_SCREEN } from '../tabs/result-screen';
@@ -65,7 +65,8 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
     ticks: this.look()?.ticks ?? this.gauge.initGauge(),
     painting: this.entries(),
   }));
-  readonly ink = computed(() => zoneColour(this.color()) ?? null);
+  /** Figures and verdict in the zone's ink, a darker shade of its colour that reads on white. */
+  readonly ink = computed(() => zoneInk(this.color()) ?? null);
   readonly firstFigure = computed(() =>
     this.getDataByProperty(this.design.first.key, this.design.first.unit, true),
   );

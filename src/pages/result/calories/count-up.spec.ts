@@ -92,4 +92,18 @@ describe('count-up runner', () => {
     expect(runner.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('with reduced motion the end figure shows at once, no timer, and stops a running count', () => {
+    const runner = new CountUpRunner();
+    const shown: number[] = [];
+    runner.start(new CountUp(1155, 924), (t) => shown.push(t));
+    vi.advanceTimersByTime(200);
+    shown.length = 0;
+    runner.start(new CountUp(1155, 924), (t) => shown.push(t), true);
+    expect(shown).toEqual([2079]);
+    expect(runner.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(6000);
+    expect(shown).toEqual([2079]);
+  });
 });

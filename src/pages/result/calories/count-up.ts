@@ -24,6 +24,13 @@ export class CountUp {
     this.stepValue = this.totalValue / (COUNT_UP_DURATION / COUNT_UP_PERIOD);
   }
 
+  /** Jumps to the end: the total, as the last tick would show it. */
+  finish(): number {
+    this.total = this.totalValue;
+    this.done = true;
+    return this.total;
+  }
+
   /** One period: the next figure. Further ticks after the end change nothing. */
   tick(): number {
     if (this.done) return this.total;
@@ -58,8 +65,16 @@ export class CountUpRunner {
     return this.timer !== undefined;
   }
 
-  start(countUp: CountUp, show: (total: number) => void): void {
+  /**
+   * Shows the count-up from 0 on the timer; with `atOnce` (the user asked for reduced
+   * motion) shows its end figure straight away and runs no timer.
+   */
+  start(countUp: CountUp, show: (total: number) => void, atOnce = false): void {
     this.stop();
+    if (atOnce) {
+      show(countUp.finish());
+      return;
+    }
     show(countUp.total);
     const timer = this.timers.setInterval(() => {
       show(countUp.tick());

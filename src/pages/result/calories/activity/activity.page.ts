@@ -17,6 +17,11 @@ import { TabHost, TabPage } from '../../tabs/tab-host';
 import { CountUp, CountUpRunner } from '../count-up';
 import { EnergyFigures, energyFigures, energyRates } from '../energy-figures';
 
+/** True when the user asked the system for less motion: figures show their end at once. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** What sets one activity level apart. */
 export interface ActivityDesign {
   index: number;
@@ -96,8 +101,10 @@ export abstract class ActivityPage implements AfterViewInit, OnDestroy, TabPage 
     this.run.update((run) => run + 1);
     const figures = this.figures;
     if (!figures) return;
-    this.runner.start(new CountUp(figures.metabolism_value, figures.activity_value), (total) =>
-      this.total.set(total),
+    this.runner.start(
+      new CountUp(figures.metabolism_value, figures.activity_value),
+      (total) => this.total.set(total),
+      prefersReducedMotion(),
     );
   }
 
