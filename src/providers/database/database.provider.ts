@@ -20,7 +20,7 @@ import {
   select,
   update,
 } from './sql-composer';
-import { SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
+import { KEPT_LIST_COLUMNS, SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
 import { diag } from '../../log/diag';
 
 export type Row = Record<string, unknown>;
@@ -65,6 +65,7 @@ export class DatabaseProvider {
         diag('Database opened');
         void this.createTable('user', USER_COLUMNS);
         void this.createTable('setting', SETTING_COLUMNS);
+        void this.createTable('kept_list', KEPT_LIST_COLUMNS);
         return true;
       })
       .catch((error: unknown) => {
