@@ -107,13 +107,13 @@ describe('side menu', () => {
     }
   });
 
-  it('without a last measurement only the three account entries show', async () => {
+  it('without a last measurement only the account entries show', async () => {
     const fresh = await newPhonePage(world.browser);
     await login(fresh.page, world.app.url, DEMO.emptyClient);
     await fresh.page.locator('button.burger').click();
     await expect
       .poll(() => entries(fresh.page))
-      .toEqual(['My weight history', 'My account', 'My health professional']);
+      .toEqual(['My weight history', 'My progress', 'My account', 'My health professional']);
     await fresh.page.waitForTimeout(600);
     await shot(fresh.page, 'menu-no-measurement');
     await fresh.page.locator('button.burger').click();
