@@ -31,10 +31,10 @@ export interface PlotLayout {
 
 export const PLOT_BOX: PlotBox = {
   width: 358,
-  height: 170,
+  height: 178,
   left: 48,
   right: 16,
-  top: 18,
+  top: 28,
   bottom: 30,
 };
 
