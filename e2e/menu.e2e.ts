@@ -13,6 +13,7 @@ const ALL_ENTRIES = [
   'Hydration',
   'Metabolism & intakes',
   'My weight history',
+  'My progress',
   'My account',
   'My health professional',
 ];
@@ -41,7 +42,7 @@ describe('side menu', () => {
     await world?.close();
   });
 
-  it('after login shows all eight entries and the footer', async () => {
+  it('after login shows all nine entries and the footer', async () => {
     const { page } = phone;
     await page.locator('button.burger').click();
     await expect.poll(() => entries(page)).toEqual(ALL_ENTRIES);
