@@ -111,6 +111,12 @@ describe('progress, comparison, export and the kept list', () => {
         expect(await weight.locator('[data-test=indicator-change]').innerText()).toBe(change);
         expect(label).toContain(`${expected[0]['weight']} kg`);
         expect(label).toContain(`change ${change}`);
+        const span = {
+          '3m': 'the last 3 months',
+          '1y': 'the last year',
+          all: 'all your measurements',
+        };
+        expect(label?.startsWith(`Weight over ${span[period]}: `)).toBe(true);
       }
       // Fat points carry the zone colour of their record's fat gauge.
       const zones = await screen
@@ -291,7 +297,7 @@ describe('progress, comparison, export and the kept list', () => {
     }
   });
 
-  it('a client without measurements sees the empty progress', async () => {
+  it('a client without measurements sees the empty progress; with one, one point each', async () => {
     const fresh = await newPhonePage(world.browser);
     try {
       await login(fresh.page, world.app.url, DEMO.emptyClient);
@@ -302,6 +308,26 @@ describe('progress, comparison, export and the kept list', () => {
         /^No analysed measurement yet/,
       );
       await shot(fresh.page, 'progress-empty', FOLDER);
+
+      // One measurement: one point per chart, and the line saying the trend comes later.
+      await fresh.page.route('**/api/v1/measurements**', (route) =>
+        route.fulfill({ json: { data: [claire[claire.length - 1]] } }),
+      );
+      await openMenuEntry(fresh.page, 'My progress');
+      const one = active(fresh.page, 'nl-progress-page');
+      await one.locator('[data-test=period-all]').click();
+      await expect.poll(() => one.locator('[data-test=progress-one]').count()).toBe(1);
+      expect(
+        await one.locator('[data-test=indicator-weight] [data-test=progress-point]').count(),
+      ).toBe(1);
+      await expect
+        .poll(() =>
+          one
+            .locator('[data-test=indicator-weight] [data-test=progress-chart]')
+            .getAttribute('aria-label'),
+        )
+        .toMatch(/^Weight over all your measurements: one measurement, 63\.2 kg on \d+ \w+ \d{4}$/);
+      await shot(fresh.page, 'progress-one', FOLDER);
     } finally {
       await fresh.context.close();
     }

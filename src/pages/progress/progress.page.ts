@@ -42,6 +42,13 @@ const PERIOD_KEYS: Record<Period, string> = {
   all: 'PROGRESS.PERIOD_ALL',
 };
 
+/** The period as the spoken summary says it ("over the last year"). */
+const SPAN_KEYS: Record<Period, string> = {
+  '3m': 'PROGRESS.SPAN_3M',
+  '1y': 'PROGRESS.SPAN_1Y',
+  all: 'PROGRESS.SPAN_ALL',
+};
+
 /** Every indicator over time, from the analysed measurements of the list. */
 @Component({
   selector: 'nl-progress-page',
@@ -60,6 +67,7 @@ const PERIOD_KEYS: Record<Period, string> = {
 export class ProgressPage implements OnInit {
   readonly periods = PERIODS;
   readonly periodKeys = PERIOD_KEYS;
+  readonly spanKeys = SPAN_KEYS;
   readonly period = signal<Period>('1y');
   readonly records = signal<MeasurementRecord[]>([]);
   readonly loaded = signal(false);
