@@ -13,6 +13,7 @@ const ALL_ENTRIES = [
   'Hydration',
   'Metabolism & intakes',
   'My weight history',
+  'My progress',
   'My account',
   'My health professional',
 ];
@@ -41,7 +42,7 @@ describe('side menu', () => {
     await world?.close();
   });
 
-  it('after login shows all eight entries and the footer', async () => {
+  it('after login shows all nine entries and the footer', async () => {
     const { page } = phone;
     await page.locator('button.burger').click();
     await expect.poll(() => entries(page)).toEqual(ALL_ENTRIES);
@@ -107,13 +108,13 @@ describe('side menu', () => {
     }
   });
 
-  it('without a last measurement only the three account entries show', async () => {
+  it('without a last measurement only the account entries show', async () => {
     const fresh = await newPhonePage(world.browser);
     await login(fresh.page, world.app.url, DEMO.emptyClient);
     await fresh.page.locator('button.burger').click();
     await expect
       .poll(() => entries(fresh.page))
-      .toEqual(['My weight history', 'My account', 'My health professional']);
+      .toEqual(['My weight history', 'My progress', 'My account', 'My health professional']);
     await fresh.page.waitForTimeout(600);
     await shot(fresh.page, 'menu-no-measurement');
     await fresh.page.locator('button.burger').click();

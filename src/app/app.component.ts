@@ -47,6 +47,7 @@ export class MyApp implements AfterViewInit {
   ];
   readonly otherEntries: readonly MenuEntry[] = [
     { key: 'HISTORY_OF_WEIGHT', screen: 'HistoryPage' },
+    { key: 'MY_PROGRESS', screen: 'ProgressPage' },
     { key: 'MY_ACCOUNT', screen: 'SettingsPage' },
     { key: 'PRO_CONTACT', screen: 'ContactPage' },
   ];

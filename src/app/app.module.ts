@@ -16,6 +16,7 @@ import { PREFERENCES_PORT } from '../platform/preferences/preferences.port';
 import { CapacitorPreferencesAdapter } from '../platform/preferences/capacitor-preferences.adapter';
 import { provideSecretCipher } from '../platform/secret-cipher/secret-cipher.providers';
 import { provideShell } from '../platform/shell/shell.providers';
+import { provideFileShare } from '../platform/file-share/file-share.providers';
 import { provideSqlite } from '../platform/sqlite/sqlite.providers';
 
 /** Reports uncaught errors; nothing in the application depends on it. */
@@ -45,6 +46,7 @@ class ReportingErrorHandler implements ErrorHandler {
     { provide: PREFERENCES_PORT, useFactory: () => new CapacitorPreferencesAdapter() },
     { provide: DEVICE_PORT, useFactory: () => new CapacitorDeviceAdapter() },
     provideShell(),
+    provideFileShare(),
     provideBle(),
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     // The installable web app keeps its shell for offline starts; a phone build has its

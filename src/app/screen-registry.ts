@@ -3,7 +3,7 @@ import { ScreenEntry, ScreenModule, ScreenName } from '../providers/navigation/s
 const entry = (name: ScreenName, segment: string, load: () => Promise<ScreenModule>): ScreenEntry =>
   Object.freeze({ name, segment, load });
 
-/** The seventeen screens, in registry order; each module is loaded on first use. */
+/** The screens, in registry order; each module is loaded on first use. */
 export const SCREEN_REGISTRY: readonly ScreenEntry[] = Object.freeze([
   entry('SettingsPage', 'settings', () =>
     import('../pages/settings/settings.module').then((m) => m.SettingsPageModule),
@@ -40,6 +40,12 @@ export const SCREEN_REGISTRY: readonly ScreenEntry[] = Object.freeze([
   ),
   entry('HistoryPage', 'history', () =>
     import('../pages/history/history.module').then((m) => m.HistoryPageModule),
+  ),
+  entry('ProgressPage', 'progress', () =>
+    import('../pages/progress/progress.module').then((m) => m.ProgressPageModule),
+  ),
+  entry('ComparePage', 'compare', () =>
+    import('../pages/compare/compare.module').then((m) => m.ComparePageModule),
   ),
   entry('HelpPage', 'help', () =>
     import('../pages/help/help.module').then((m) => m.HelpPageModule),

@@ -1,4 +1,6 @@
-import { MeasurementRecord, isRecord } from '../../models/measurement-record';
+import { MeasurementRecord } from '../../models/measurement-record';
+
+export { listable } from '../../providers/measurement-list/measurement-list.provider';
 import { parseDateTime } from '../../platform/dates/date-formatter';
 
 /** Day, full month name, year, then the local hour and minutes. */
@@ -6,14 +8,6 @@ export const ROW_DATE_PATTERN = 'DD-MMMM-YYYY HH:mm';
 
 interface Formatter {
   format(value: unknown, pattern: string): string;
-}
-
-/** The analysed measurements of an answer's list: those whose `age` is set, in their order. */
-export function listable(list: unknown): MeasurementRecord[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (r): r is MeasurementRecord => isRecord(r) && r['age'] !== null && r['age'] !== undefined,
-  );
 }
 
 export function capitalizeFirstLetter(text: string): string {

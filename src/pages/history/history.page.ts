@@ -19,14 +19,10 @@ import { TextFilterPipe } from '../../pipes/text-filter.pipe';
 import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
+import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
+import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
 import { ToastProvider } from '../../providers/toast/toast.provider';
-import {
-  capitalizeFirstLetter,
-  formatRowDate,
-  listable,
-  rowText,
-  weightPoints,
-} from './history-texts';
+import { capitalizeFirstLetter, formatRowDate, rowText, weightPoints } from './history-texts';
 
 /** The client's analysed measurements with their weight, searchable by name. */
 @Component({
@@ -46,6 +42,7 @@ import {
     PluralPipe,
     TextFilterPipe,
     WeightChartComponent,
+    KeptLineComponent,
   ],
   providers: [Measurement],
 })
@@ -55,6 +52,10 @@ export class HistoryPage implements OnInit {
   readonly active = signal(false);
   readonly showMessage = signal(false);
   readonly trend = signal<TrendPoint[]>([]);
+  /** When the list shown was received, while it is the kept one (no connection). */
+  readonly keptAt = signal<string | undefined>(undefined);
+  /** The rows chosen for a comparison, at most two, in the order chosen. */
+  readonly chosen = signal<MeasurementRecord[]>([]);
   day = '';
   month = '';
   user: ServerUser | null | undefined;
@@ -62,7 +63,7 @@ export class HistoryPage implements OnInit {
 
   private readonly global = inject(GlobalProvider);
   readonly dates = inject(DateFormatter);
-  private readonly measurement = inject(Measurement);
+  private readonly list = inject(MeasurementListProvider);
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
@@ -90,13 +91,41 @@ export class HistoryPage implements OnInit {
   async getAllNM_measurement(): Promise<void> {
     this.showMessage.set(false);
     const listed = await this.requests.run(this.loading, 'data', async () => {
-      const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
-      const items = listable(answer['data']);
-      this.items.set(items);
-      this.trend.set(weightPoints(items));
+      const items = await this.list.fetch();
+      this.show(items);
       return items;
     });
     if (listed.ok && listed.value.length === 0) this.showMessage.set(true);
+    if (!listed.ok) {
+      // Without an answer, the last list received is shown with its date.
+      const kept = await this.list.kept();
+      if (kept) {
+        this.show(kept.records);
+        this.keptAt.set(kept.receivedAt);
+      }
+    }
+  }
+
+  private show(items: MeasurementRecord[]): void {
+    this.items.set(items);
+    this.trend.set(weightPoints(items));
+  }
+
+  isChosen(record: MeasurementRecord): boolean {
+    return this.chosen().includes(record);
+  }
+
+  /** Chooses or unchooses a row; a third choice replaces the first one. */
+  toggleChoice(record: MeasurementRecord): void {
+    this.chosen.update((list) =>
+      list.includes(record) ? list.filter((r) => r !== record) : [...list, record].slice(-2),
+    );
+  }
+
+  compare(): void {
+    const [first, second] = this.chosen();
+    if (!first || !second) return;
+    void this.navigation.push('ComparePage', { first, second, receivedAt: this.keptAt() });
   }
 
   formatDate(record: MeasurementRecord): string {

@@ -15,6 +15,15 @@ import { DateFormatter } from '../../platform/dates/date-formatter';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { LogoutConfirmation } from '../../providers/outbox/logout-confirmation';
 import { countText, registrationText } from './settings-texts';
+import { MeasurementRecord } from '../../models/measurement-record';
+import { FILE_SHARE_PORT } from '../../platform/file-share/file-share.port';
+import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
+import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
+import { ToastProvider } from '../../providers/toast/toast.provider';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { exportBaseName, toCsv, toFhirBundle } from '../../providers/export/measurement-export';
+
+export type ExportFormat = 'csv' | 'fhir';
 
 /** The client's own account, read-only, with the logout button. */
 @Component({
@@ -43,6 +52,40 @@ export class SettingsPage {
 
   private readonly navigation = inject(NavigationService);
   private readonly logoutConfirmation = inject(LogoutConfirmation);
+  private readonly list = inject(MeasurementListProvider);
+  private readonly requests = inject(LoadingRequestProvider);
+  private readonly files = inject(FILE_SHARE_PORT);
+  private readonly toasts = inject(ToastProvider);
+  private readonly catalogue = inject(CatalogueProvider);
+
+  /** Writes every analysed measurement in the chosen format and hands the file over. */
+  async exportMeasurements(format: ExportFormat): Promise<void> {
+    const loading = await this.requests.show('LOADING');
+    const listed = await this.requests.run(loading, 'data', () => this.list.fetch());
+    let records: MeasurementRecord[] | undefined = listed.ok ? listed.value : undefined;
+    if (!records) records = (await this.list.kept())?.records;
+    if (!records) return;
+    if (records.length === 0) {
+      void this.toasts.present(this.catalogue.instant('EXPORT.NOTHING'));
+      return;
+    }
+    const now = new Date();
+    const base = exportBaseName(now);
+    try {
+      if (format === 'csv') {
+        await this.files.share({ name: `${base}.csv`, mimeType: 'text/csv', text: toCsv(records) });
+      } else {
+        const bundle = toFhirBundle(records, now, this.user?.name);
+        await this.files.share({
+          name: `${base}.fhir.json`,
+          mimeType: 'application/fhir+json',
+          text: JSON.stringify(bundle, null, 2),
+        });
+      }
+    } catch {
+      void this.toasts.present(this.catalogue.instant('EXPORT.FAILED'));
+    }
+  }
 
   /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
   async logout(): Promise<void> {

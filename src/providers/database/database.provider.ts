@@ -20,7 +20,13 @@ import {
   select,
   update,
 } from './sql-composer';
-import { OUTBOX_COLUMNS, SECRET_COLUMNS, SETTING_COLUMNS, USER_COLUMNS } from './tables';
+import {
+  KEPT_LIST_COLUMNS,
+  OUTBOX_COLUMNS,
+  SECRET_COLUMNS,
+  SETTING_COLUMNS,
+  USER_COLUMNS,
+} from './tables';
 import { diag } from '../../log/diag';
 
 export type Row = Record<string, unknown>;
@@ -66,6 +72,7 @@ export class DatabaseProvider {
         void this.createTable('user', USER_COLUMNS);
         void this.createTable('setting', SETTING_COLUMNS);
         void this.createTable('outbox', OUTBOX_COLUMNS);
+        void this.createTable('kept_list', KEPT_LIST_COLUMNS);
         return true;
       })
       .catch((error: unknown) => {

@@ -43,5 +43,12 @@ export const OUTBOX_COLUMNS: readonly ColumnDefinition[] = [
   { name: 'body', type: 'TEXT' },
 ];
 
+/** Columns of the kept_list table: the last measurement list received, per user. */
+export const KEPT_LIST_COLUMNS: readonly ColumnDefinition[] = [
+  { name: 'email', type: 'TEXT' },
+  { name: 'received_at', type: 'TEXT' },
+  { name: 'records', type: 'TEXT' },
+];
+
 /** Columns whose values are protected at rest. */
 export const SECRET_COLUMNS: Readonly<Record<string, readonly string[]>> = { user: ['token'] };

@@ -14,6 +14,8 @@ export type ScreenName =
   | 'SynthesisPage'
   | 'ResultPage'
   | 'HistoryPage'
+  | 'ProgressPage'
+  | 'ComparePage'
   | 'HelpPage'
   | 'MeasurementPage'
   | 'SynchroPage'
