@@ -4,6 +4,8 @@ export interface RequestFailure {
   status?: number;
   /** A code that some failures carry (a transport error name, for instance). */
   code?: string;
+  /** The request was not sent because the session had ended: the client is on the login screen. */
+  signedOut?: boolean;
 }
 
 export type FailureContext = 'login' | 'data';
@@ -16,6 +18,8 @@ export function isRequestFailure(value: unknown): value is RequestFailure {
 export function failureMessageKey(context: FailureContext, failure: RequestFailure): string {
   const status = failure.status;
   if (context === 'login' && status === 401) return 'LOGIN_ERROR';
+  // Too many failed attempts: the server refuses logins for a while (Retry-After).
+  if (context === 'login' && status === 429) return 'LOGIN_TOO_MANY_ATTEMPTS';
   if (context === 'data' && status === 403) return 'ACCESS_UNAUTHORIZED_ERROR';
   if (status === 500) return 'SERVER_ERROR';
   if (status === 404) return 'CHECK_SERVER';
