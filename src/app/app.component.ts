@@ -64,7 +64,11 @@ export class MyApp implements AfterViewInit {
     language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
-    readToken: () => this.database.openDatabase().then(() => this.session.load()),
+    readToken: () => {
+      // The remembered login's token decides the first screen: the database loads now.
+      allowWebDatabaseLoad();
+      return this.database.openDatabase().then(() => this.session.load());
+    },
     setRoot: (screen: ScreenName) => {
       // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
       this.rootPage = rootForStart(screen, this.deepLink?.name);
