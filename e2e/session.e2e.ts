@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { userRows } from './support/faults/watch';
+import { dismissToasts, userRows } from './support/faults/watch';
 import { login, rememberLogin, signIn } from './support/login';
 import { shot, stackDepth } from './support/screens';
 
@@ -249,6 +249,7 @@ describe('session: addresses, logout, lost tokens', () => {
       });
     let status = 0;
     for (let i = 0; i < 15 && status !== 429; i++) {
+      await dismissToasts(page);
       const answer = page.waitForResponse((r) => r.url().includes('/api/login_check'));
       await signIn(page, DEMO.emptyClient, 'wrong-password');
       status = (await answer).status();
