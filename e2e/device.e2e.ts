@@ -5,7 +5,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { shot } from './support/screens';
 import { newPhonePage } from './support/browser';
 import { readAppDatabase, rows } from './support/local-db';
-import { signIn } from './support/login';
+import { rememberLogin, signIn } from './support/login';
 
 const NELV_A7 = 'C4:7F:51:0A:3E:A7';
 const WORKED_FRAME = '/NELV-A74 5664100651560820077255703000635647400074559650007R';
@@ -45,8 +45,12 @@ async function alertButton(page: Page, label: string): Promise<void> {
   await page.locator('ion-alert .alert-button-group button', { hasText: label }).click();
 }
 
-/** Opens the synchronisation screen of a scenario; gives the time the screen showed. */
+/**
+ * Opens the synchronisation screen of a scenario (a start at its address, for a remembered
+ * login); gives the time the screen showed.
+ */
 async function openSynchro(page: Page, url: string, scenario: string): Promise<number> {
+  await rememberLogin(page, url);
   await page.goto(`${url}?device=${scenario}#/synchro`);
   await page.locator('nl-synchro-page .nl-helix').waitFor();
   return Date.now();
@@ -261,7 +265,7 @@ describe('device acquisition and submission', () => {
     const { page, context } = await newPhonePage(world.browser);
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
-    await signIn(page, DEMO.bothClient, DEMO.password);
+    await signIn(page, DEMO.bothClient, DEMO.password, { remember: true });
     await page.locator('nl-result-page').waitFor();
     await openSynchro(page, world.app.url, 'twelve-notifications');
     await waitForAlert(page);
@@ -320,6 +324,7 @@ describe('device acquisition and submission', () => {
 
   it('opened without a measurement, the submission screen says so and offers nothing to send', async () => {
     const { page, context } = await newPhonePage(world.browser);
+    await rememberLogin(page, world.app.url);
     await page.goto(`${world.app.url}#/measurement`);
     await page.locator('nl-measurement-page .no-acquisition').waitFor();
     expect(await page.locator('nl-measurement-page ion-button.save').count()).toBe(0);

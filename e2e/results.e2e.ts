@@ -7,6 +7,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { shot } from './support/screens';
 import { PhonePage, newPhonePage } from './support/browser';
 import { blocksHorizontalPan, touchActionsAt, touchSwipe } from './support/touch';
+import { rememberLogin } from './support/login';
 
 /** The shipped sample analysed record. */
 const SAMPLE = JSON.parse(
@@ -25,7 +26,10 @@ const FRENCH = { name: 'Français', code: 'fr' };
 const ENGLISH = { name: 'English', code: 'en' };
 const POLISH = { name: 'Polskie', code: 'pl' };
 
-/** Opens the app on a remembered login whose user holds `record` as last measurement. */
+/**
+ * Opens the app on a remembered login whose user holds `record` as last measurement: a real
+ * sign-in ("Remember Me") gives the user row, then the login record is replaced at each start.
+ */
 async function openWith(
   world: E2eWorld,
   record: Record<string, unknown> | undefined,
@@ -41,6 +45,7 @@ async function openWith(
   };
   await phone.page.addInitScript(
     ([user, language]) => {
+      if (!location.protocol.startsWith('http')) return;
       localStorage.setItem('CapacitorStorage.user', JSON.stringify({ user }));
       localStorage.setItem(
         'CapacitorStorage.language',
@@ -52,6 +57,9 @@ async function openWith(
     },
     [user, language] as const,
   );
+  await rememberLogin(phone.page, world.app.url);
+  phone.logs.length = 0;
+  await phone.page.goto('about:blank');
   await phone.page.goto(`${world.app.origin}/${hash}`);
   await phone.page.locator('nl-result-page').waitFor();
   return phone;
@@ -87,7 +95,8 @@ function errors(phone: PhonePage): string[] {
 describe('result tabs', () => {
   let world: E2eWorld;
   beforeAll(async () => {
-    world = await startWorld({ api: false });
+    // The reference server gives the user row a remembered login needs.
+    world = await startWorld();
   });
   afterAll(async () => world?.close());
 
@@ -225,6 +234,8 @@ describe('result tabs', () => {
 
     // After a tap on the energy tab, a left-to-right swipe outside the dials shows hydration.
     await tapTab(page, 4);
+    // The tapped tab's panel shows once the tab has switched.
+    await page.locator('[data-panel="4"] .title').waitFor();
     await swipe(page, '[data-panel="4"] .title', 160);
     expect(await shownTab(page)).toBe(3);
     // A short drag is no swipe.

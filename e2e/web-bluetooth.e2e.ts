@@ -4,8 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Browser, CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_BASE_URL } from './support/api-server';
+import { ApiServer, E2E_BASE_URL, startApiServer } from './support/api-server';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { rememberLogin } from './support/login';
 import { E2E_WWW } from './support/global-setup';
 import { shot } from './support/screens';
 import { StaticServer, serveStatic } from './support/static-server';
@@ -85,6 +86,7 @@ async function emulateDevice(cdp: CDPSession) {
 describe('real Bluetooth in a browser (Web Bluetooth, emulated peripheral)', () => {
   let browser: Browser;
   let app: StaticServer;
+  let api: ApiServer | undefined;
 
   beforeAll(async () => {
     execFileSync(
@@ -102,10 +104,13 @@ describe('real Bluetooth in a browser (Web Bluetooth, emulated peripheral)', () 
       { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
     );
     app = await serveStatic(PROD_WWW);
+    // A screen's address opens it for a remembered login: the journey signs in first.
+    api = await startApiServer({ corsOrigin: app.origin });
     browser = await launchBrowser(['--enable-experimental-web-platform-features']);
   }, 180_000);
   afterAll(async () => {
     await browser?.close();
+    await api?.stop();
     await app?.close();
   });
 
@@ -118,6 +123,7 @@ describe('real Bluetooth in a browser (Web Bluetooth, emulated peripheral)', () 
   it('search, choose in the chooser, connect, eleven values, disconnect', async () => {
     const { page, context, logs } = await newPhonePage(browser);
     const cdp = await browser.newBrowserCDPSession();
+    await rememberLogin(page, app.url);
     await page.goto(`${app.url}#/synchro`);
     const search = page.locator('nl-synchro-page ion-button.nl-synchro-search');
     await search.waitFor();

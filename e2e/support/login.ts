@@ -47,3 +47,19 @@ export async function login(
   await signIn(page, email, DEMO.password, { remember });
   await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 15000 });
 }
+
+/**
+ * Makes sure the page's profile remembers a login ("Remember Me"), signing in when it does
+ * not: only then does a start at a screen's address (#/synchro) open that screen.
+ */
+export async function rememberLogin(
+  page: Page,
+  url: string,
+  email: string = DEMO.controlClient,
+): Promise<void> {
+  const origin = new URL(url).origin;
+  const remembered = page.url().startsWith(origin)
+    ? await page.evaluate(() => localStorage.getItem('CapacitorStorage.user') !== null)
+    : false;
+  if (!remembered) await login(page, url, email, true);
+}

@@ -7,13 +7,15 @@ import { ServerUser } from '../models/server-user';
 import { appConfig } from '../config/app.config';
 import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
 import { ScreenName } from '../providers/navigation/screens';
-import { startUp } from './start-up';
+import { rootForStart, startUp } from './start-up';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
 import { OutboxProvider } from '../providers/outbox/outbox.provider';
 import { diag } from '../log/diag';
+import { ScreenEntry } from '../providers/navigation/screens';
+import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 
@@ -56,23 +58,52 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly shell = inject(SHELL_PORT);
   private readonly deepLink = this.navigation.entryForHash(location.hash);
+  private readonly database = inject(DatabaseProvider);
+  private readonly session = inject(SessionToken);
   private readonly startDeps = {
     global: this.global,
-    database: inject(DatabaseProvider),
+    database: this.database,
     language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
     outbox: inject(OutboxProvider),
+    readToken: () => {
+      // The remembered login's token decides the first screen: the database loads now.
+      allowWebDatabaseLoad();
+      return this.database.openDatabase().then(() => this.session.load());
+    },
     setRoot: (screen: ScreenName) => {
-      // An address naming a screen (#/synchro) opens that screen alone.
-      this.rootPage = this.deepLink?.name ?? screen;
+      // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
+      this.rootPage = rootForStart(screen, this.deepLink?.name);
       return this.navigation.setRoot(this.rootPage).finally(allowWebDatabaseLoad);
     },
   };
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navCtrl.nativeElement);
+    this.navigation.onAddressTyped((entry) => this.openTypedAddress(entry));
     void startUp(this.startDeps);
+  }
+
+  /**
+   * An address typed while the app runs: for a signed-in client the screen it names becomes
+   * the root alone, as at a start; otherwise (or for an address naming no screen) the address
+   * of the screen shown is put back.
+   */
+  private openTypedAddress(entry: ScreenEntry | undefined): void {
+    if (entry && this.signedIn()) void this.navigation.setRoot(entry.name);
+    else this.navigation.restoreAddress();
+  }
+
+  /** A client is signed in once the start has chosen a root and away from the login screen. */
+  private signedIn(): boolean {
+    const active = this.navigation.active();
+    return (
+      this.rootPage !== undefined &&
+      active !== undefined &&
+      active !== 'LoginPage' &&
+      !!this.global.getUser()
+    );
   }
 
   hasData(): boolean {

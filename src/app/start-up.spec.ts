@@ -1,5 +1,6 @@
 import { LanguageEntry } from '../models/language';
-import { StartUpDeps, startUp } from './start-up';
+import { CannotUnsealError } from '../platform/secret-cipher/secret-cipher.port';
+import { StartUpDeps, rootForStart, startUp } from './start-up';
 
 const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };
 
@@ -35,6 +36,7 @@ function harness() {
       lockPortrait: async () => void events.push('portrait'),
     },
     records: { readLogin: () => login.promise, readLanguage: () => language.promise },
+    readToken: async () => (events.push('token'), 'tok'),
     setRoot: (screen) => void events.push(`root ${screen}`),
   };
   return { deps, events, login, language, ready };
@@ -77,7 +79,7 @@ describe('start-up sequence', () => {
     expect(h.events.some((e) => e.startsWith('root'))).toBe(false);
     h.language.reject(new Error('unreadable'));
     expect(await done).toBe('ResultPage');
-    expect(h.events.slice(-3)).toEqual(['measurement set', 'user set', 'root ResultPage']);
+    expect(h.events.slice(-4)).toEqual(['token', 'measurement set', 'user set', 'root ResultPage']);
   });
 
   it('does not lock the orientation in a browser', async () => {
@@ -105,4 +107,60 @@ describe('start-up sequence', () => {
     expect(h.events.slice(-tail.length)).toEqual(tail);
     expect(h.events.filter((e) => e === 'resend')).toHaveLength(remembered ? 1 : 0);
   });
+
+  it.each([
+    [
+      'a token that can never be unsealed here',
+      () => Promise.reject(new CannotUnsealError('key-missing')),
+      'LoginPage',
+    ],
+    [
+      'one that crossed a realm (same name)',
+      () => Promise.reject(Object.assign(new Error('x'), { name: 'CannotUnsealError' })),
+      'LoginPage',
+    ],
+    ['no user row', () => Promise.resolve(undefined), 'LoginPage'],
+    ['an empty token', () => Promise.resolve(''), 'LoginPage'],
+    [
+      'a database that cannot be read just now',
+      () => Promise.reject(new Error('database is not open')),
+      'ResultPage',
+    ],
+    ['a readable token', () => Promise.resolve('tok'), 'ResultPage'],
+  ] as const)('a remembered login with %s: %s', async (_label, readToken, root) => {
+    const h = harness();
+    h.deps.readToken = readToken;
+    h.ready.resolve();
+    h.language.reject(new Error());
+    h.login.resolve({ user: { email: 'a@b.c', lastmeasurement: { fm_hc_pc: 28.91 } } });
+    expect(await startUp(h.deps)).toBe(root);
+    expect(h.events.slice(-2)).toEqual([
+      root === 'LoginPage' ? 'user none' : 'user set',
+      `root ${root}`,
+    ]);
+    if (root === 'LoginPage') expect(h.events).not.toContain('measurement set');
+  });
+
+  it('does not read the token without a remembered login', async () => {
+    const h = harness();
+    h.ready.resolve();
+    h.language.reject(new Error());
+    h.login.reject(new Error('nothing stored'));
+    expect(await startUp(h.deps)).toBe('LoginPage');
+    expect(h.events).not.toContain('token');
+  });
+});
+
+describe('root of a start and the address', () => {
+  it.each([
+    ['ResultPage', 'HistoryPage', 'HistoryPage'],
+    ['ResultPage', 'LoginPage', 'LoginPage'],
+    ['ResultPage', undefined, 'ResultPage'],
+    ['LoginPage', 'HistoryPage', 'LoginPage'],
+    ['LoginPage', 'SynchroPage', 'LoginPage'],
+    ['LoginPage', 'ResultPage', 'LoginPage'],
+    ['LoginPage', undefined, 'LoginPage'],
+  ] as const)('chosen %s, address %s: %s', (chosen, addressed, root) =>
+    expect(rootForStart(chosen, addressed)).toBe(root),
+  );
 });

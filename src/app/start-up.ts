@@ -9,6 +9,7 @@ import type {
 } from '../providers/stored-records/stored-records.provider';
 import type { PlatformKind } from '../platform/shell/shell.port';
 import { diag } from '../log/diag';
+import { isCannotUnseal } from '../platform/secret-cipher/secret-cipher.port';
 
 /** What the start-up sequence needs from the rest of the application. */
 export interface StartUpDeps {
@@ -25,6 +26,11 @@ export interface StartUpDeps {
   records: { readLogin(): Promise<LoginRecord>; readLanguage(): Promise<LanguageRecord> };
   /** Sends the readings kept while offline; asked once a signed-in client's screen is up. */
   outbox?: { resend(): Promise<unknown> };
+  /**
+   * The bearer token of the signed-in user row (the database opened first): undefined when
+   * there is no such row; rejects with CannotUnsealError when the stored token is lost here.
+   */
+  readToken(): Promise<string | undefined>;
   /** Sets the root screen; the start-up calls it exactly once. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
@@ -63,20 +69,60 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
     diag('no data');
   }
 
-  let root: ScreenName;
+  let root: ScreenName = 'LoginPage';
   try {
     const record = await login;
-    deps.global.setLastMeasurement(record.user.lastmeasurement ?? undefined);
-    deps.global.setUser(record.user);
-    root = 'ResultPage';
+    if (await sessionUsable(deps)) {
+      deps.global.setLastMeasurement(record.user.lastmeasurement ?? undefined);
+      deps.global.setUser(record.user);
+      root = 'ResultPage';
+    } else {
+      deps.global.setUser(undefined);
+      diag('no usable session');
+    }
   } catch {
-    root = 'LoginPage';
     deps.global.setUser(undefined);
     diag('no user data');
   }
   await deps.setRoot(root);
   if (root === 'ResultPage' && deps.outbox) ignore(deps.outbox.resend());
   return root;
+}
+
+/**
+ * A remembered login opens the results only while its session can still send requests:
+ * a token that can never be unsealed here (a backup restored on another phone, cleared key
+ * storage) or a missing user row means signed out. Any other failure (the database cannot
+ * be read just now) keeps the remembered login: its requests will tell.
+ */
+async function sessionUsable(deps: StartUpDeps): Promise<boolean> {
+  try {
+    const token = await deps.readToken();
+    if (token === undefined || token === '') {
+      diag('remembered login without a user row');
+      return false;
+    }
+    return true;
+  } catch (error) {
+    if (isCannotUnseal(error)) {
+      diag('remembered login whose token cannot be opened');
+      return false;
+    }
+    diag(
+      'remembered login, token not read',
+      error instanceof Error ? error.message : String(error),
+    );
+    return true;
+  }
+}
+
+/**
+ * The root screen of a start: an address naming a screen (#/history) is honoured only when
+ * the start chose the results (a remembered login); otherwise the login screen stays root,
+ * so that an address never opens a signed-out client's screens.
+ */
+export function rootForStart(chosen: ScreenName, addressed: ScreenName | undefined): ScreenName {
+  return chosen === 'ResultPage' && addressed ? addressed : chosen;
 }
 
 function applyDefaultLanguage(deps: StartUpDeps): void {

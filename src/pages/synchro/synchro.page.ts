@@ -112,6 +112,12 @@ export class SynchroPage {
 
   private bluetoothOff(): void {
     setTimeout(() => {
+      // Where the settings cannot be opened from the app (iOS), the alert says where to go;
+      // New Search checks again.
+      if (!this.ble.canOpenBluetoothSettings) {
+        void this.presentAlert('BLUETOOTH_OFF_MESSAGE', false, [], 'BLUETOOTH_OFF');
+        return;
+      }
       this.ble.openBluetoothSettings().then(
         () => void this.presentAlert('EMPTY_DEVICES_LIST', false),
         (error: unknown) => diag('Bluetooth settings not opened', describe(error)),

@@ -8,6 +8,11 @@ import { GlobalProvider } from '../global/global.provider';
 import { Measurement } from '../measurement/measurement.provider';
 import { StoredRecordsProvider } from '../stored-records/stored-records.provider';
 import { AuthServiceProvider } from './auth-service.provider';
+import { NavigationService } from '../navigation/navigation.service';
+import { CannotUnsealError } from '../../platform/secret-cipher/secret-cipher.port';
+import { LoadingRequestProvider } from '../loader/loading-request.provider';
+import { ToastProvider } from '../toast/toast.provider';
+import { CatalogueProvider } from '../catalogue/catalogue.provider';
 
 const base = appConfig.baseUrl;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -16,11 +21,13 @@ describe('AuthServiceProvider session', () => {
   let http: HttpTestingController;
   let events: string[];
   let storedToken: string | undefined;
+  let tokenError: unknown;
   let releaseDeletion: () => void;
 
   beforeEach(() => {
     events = [];
     storedToken = 'from-row';
+    tokenError = undefined;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -29,7 +36,11 @@ describe('AuthServiceProvider session', () => {
         {
           provide: DatabaseProvider,
           useValue: {
-            getValue: async () => (events.push('read token'), storedToken),
+            getValue: async () => {
+              events.push('read token');
+              if (tokenError) throw tokenError;
+              return storedToken;
+            },
             openDatabase: async () => true,
             deleteUsers: () =>
               new Promise<void>((done) => {
@@ -44,6 +55,15 @@ describe('AuthServiceProvider session', () => {
           useValue: { writeLogin: async () => void events.push('login record') },
         },
         { provide: DEVICE_PORT, useValue: { details: async () => ({ platform: 'web' }) } },
+        {
+          provide: NavigationService,
+          useValue: { setRoot: async (name: string) => void events.push(`root ${name}`) },
+        },
+        { provide: CatalogueProvider, useValue: { instant: (key: string) => key } },
+        {
+          provide: ToastProvider,
+          useValue: { present: async (m: string) => void events.push(`toast ${m}`) },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -77,7 +97,65 @@ describe('AuthServiceProvider session', () => {
     await flush();
     releaseDeletion();
     await ended;
+    // The server is told to end the held token; the logout did not wait for its answer.
+    const told = http.expectOne(`${base}api/logout`);
+    expect(told.request.method).toBe('POST');
+    expect(told.request.headers.get('Authorization')).toBe('Bearer from-row');
+    told.flush(null, { status: 204, statusText: 'No Content' });
     expect(await fetchOnce()).toBe('Bearer changed');
+  });
+
+  it('a logout without a held token ends the one a user row kept; offline it goes on', async () => {
+    const auth = TestBed.inject(AuthServiceProvider);
+    const ended = auth.logout();
+    await flush();
+    releaseDeletion();
+    await ended;
+    expect(events).toEqual(['read token', 'deleted']);
+    http
+      .expectOne(`${base}api/logout`)
+      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await flush();
+    expect(TestBed.inject(GlobalProvider).getUser()).toBeUndefined();
+  });
+
+  it.each([
+    ['no user row', undefined, undefined],
+    ['a token that cannot be unsealed', 'from-row', new CannotUnsealError('key-missing')],
+  ])(
+    'a logout with %s tells the server nothing and still deletes the rows',
+    async (_l, row, error) => {
+      storedToken = row;
+      tokenError = error;
+      const ended = TestBed.inject(AuthServiceProvider).logout();
+      await flush();
+      releaseDeletion();
+      await ended;
+      expect(events).toEqual(['read token', 'deleted']);
+      http.expectNone(`${base}api/logout`);
+    },
+  );
+
+  it('a token that can never be unsealed signs out to the login screen, with no message', async () => {
+    tokenError = new CannotUnsealError('does-not-open');
+    const global = TestBed.inject(GlobalProvider);
+    global.setUser({ email: 'a@b.c' });
+    const outcome = await TestBed.inject(LoadingRequestProvider).run(undefined, 'data', () =>
+      TestBed.inject(Measurement)._getAll(),
+    );
+    expect(outcome).toEqual({ ok: false });
+    http.expectNone(`${base}en/api/v1/measurements`);
+    expect(events).toEqual(['read token', 'root LoginPage']);
+    expect(global.getUser()).toBeUndefined();
+  });
+
+  it('a token not readable just now is a connection failure, not a sign-out', async () => {
+    tokenError = new Error('database is locked');
+    const outcome = await TestBed.inject(LoadingRequestProvider).run(undefined, 'data', () =>
+      TestBed.inject(Measurement)._getAll(),
+    );
+    expect(outcome).toEqual({ ok: false });
+    expect(events).toEqual(['read token', 'toast CHECK_INTERNET_HISTORY']);
   });
 
   it('signs in behind the logout deletion: app state, row, login record, held token', async () => {
@@ -88,15 +166,17 @@ describe('AuthServiceProvider session', () => {
       token: 'fresh',
       user: { email: 'a@b.c', patientType: 'Both', picture: 'img/a.png', lastmeasurement: [] },
     });
-    expect(events).toEqual([]);
+    expect(events).toEqual(['read token']);
     releaseDeletion();
     expect(await outcome).toBe('signed-in');
-    expect(events).toEqual(['deleted', 'insert user a@b.c fresh', 'login record']);
+    expect(events).toEqual(['read token', 'deleted', 'insert user a@b.c fresh', 'login record']);
+    // The row's old token was ended on the server.
+    http.expectOne(`${base}api/logout`).flush(null, { status: 204, statusText: 'No Content' });
     const global = TestBed.inject(GlobalProvider);
     expect(global.getUser()?.picture).toBe(`${base}img/a.png`);
     expect(global.getLastMeasurement()).toBeUndefined();
     expect(await fetchOnce()).toBe('Bearer fresh');
-    expect(events).not.toContain('read token');
+    expect(events.filter((e) => e === 'read token')).toHaveLength(1);
   });
 
   it.each([

@@ -1,10 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { appConfig } from '../../config/app.config';
 import { isRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
 import { BaseServiceProvider, ResultObject } from '../base-service/base-service.provider';
 import { RequestFailure } from '../base-service/request-failure';
 import { StoredRecordsProvider } from '../stored-records/stored-records.provider';
+import { composeUrl } from '../base-service/url-composer';
 import { diag } from '../../log/diag';
 import { userRow } from './user-row';
 
@@ -72,14 +74,55 @@ export class AuthServiceProvider extends BaseServiceProvider {
     return 'signed-in';
   }
 
-  /** Ends the session: no user in the app state, no held token, the user rows deleted. */
+  /**
+   * Ends the session: no user in the app state, no held token, the user rows deleted. The
+   * server is told to end the token (the held one, or the one a user row still keeps from an
+   * earlier start) without waiting for its answer: offline, the logout goes on all the same.
+   */
   logout(): Promise<unknown> {
     this.global.setUser(undefined);
+    const held = this.session.held();
     this.session.clear();
     this.ended = this.database
       .openDatabase()
-      .then(() => this.database.deleteUsers())
+      .then(async () => {
+        const token = held ?? (await this.rowToken());
+        if (token) this.endOnServer(token);
+        await this.database.deleteUsers();
+      })
       .catch((error: unknown) => diag('Unable to delete the user rows', String(error)));
     return this.ended;
+  }
+
+  /** The token a user row keeps, or undefined (no row, or one that cannot be read here). */
+  private async rowToken(): Promise<string | undefined> {
+    try {
+      const token = await this.database.getValue('token');
+      return typeof token === 'string' && token !== '' ? token : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** POST {base}api/logout with the bearer token; its answer, or its failure, is only logged. */
+  private endOnServer(token: string): void {
+    const url = composeUrl({
+      baseUrl: appConfig.baseUrl,
+      apiUrl: appConfig.apiUrl,
+      resourcePath: '/logout',
+    });
+    firstValueFrom(
+      this.http.post(url, '{}', {
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+        },
+        responseType: 'text',
+      }),
+    ).then(
+      () => diag('logout: session ended on the server'),
+      () => diag('logout: the server could not be told'),
+    );
   }
 }

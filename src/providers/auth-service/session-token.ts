@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DatabaseProvider } from '../database/database.provider';
 import { RequestFailure } from '../base-service/request-failure';
+import { isCannotUnseal } from '../../platform/secret-cipher/secret-cipher.port';
 import { diag } from '../../log/diag';
 
 /**
@@ -11,30 +12,54 @@ import { diag } from '../../log/diag';
 export class SessionToken {
   private readonly database = inject(DatabaseProvider);
   private token?: string;
+  /** Counts sessions, so that a read begun before a logout or login does not outlive it. */
+  private generation = 0;
 
-  /** The token, or a failure without status when there is no readable one. */
-  async read(): Promise<string> {
+  /**
+   * The held token, or the user row's, which is held from then on; undefined without a
+   * user row. A token that can never be unsealed here rejects with CannotUnsealError.
+   */
+  async load(): Promise<string | undefined> {
     if (this.token !== undefined) return this.token;
-    let token: unknown;
-    try {
-      token = await this.database.getValue('token');
-    } catch (error) {
-      diag('get Value error', error instanceof Error ? error.message : String(error));
-      throw { status: undefined } satisfies RequestFailure;
-    }
-    if (typeof token !== 'string' || token === '') {
-      diag('get Value error', 'no connected user');
-      throw { status: undefined } satisfies RequestFailure;
-    }
-    this.token = token;
+    const generation = this.generation;
+    const token = await this.database.getValue('token');
+    if (typeof token !== 'string' || token === '') return undefined;
+    if (generation === this.generation) this.token = token;
     return token;
   }
 
+  /**
+   * The token for a request: a failure without status when there is no readable one, the
+   * CannotUnsealError itself when the stored token is lost (the session has ended).
+   */
+  async read(): Promise<string> {
+    let token: string | undefined;
+    try {
+      token = await this.load();
+    } catch (error) {
+      diag('get Value error', error instanceof Error ? error.message : String(error));
+      if (isCannotUnseal(error)) throw error;
+      throw { status: undefined } satisfies RequestFailure;
+    }
+    if (token === undefined) {
+      diag('get Value error', 'no connected user');
+      throw { status: undefined } satisfies RequestFailure;
+    }
+    return token;
+  }
+
+  /** The token held now, without reading the database. */
+  held(): string | undefined {
+    return this.token;
+  }
+
   set(token: string): void {
+    this.generation++;
     this.token = token;
   }
 
   clear(): void {
+    this.generation++;
     this.token = undefined;
   }
 }

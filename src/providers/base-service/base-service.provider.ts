@@ -5,13 +5,15 @@ import {
   HttpParams,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
+import { isCannotUnseal } from '../../platform/secret-cipher/secret-cipher.port';
 import { SessionToken } from '../auth-service/session-token';
 import { DatabaseProvider } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';
+import { NavigationService } from '../navigation/navigation.service';
 import { RequestFailure } from './request-failure';
 import { composeUrl } from './url-composer';
 import { diag } from '../../log/diag';
@@ -91,6 +93,7 @@ export abstract class BaseServiceProvider {
   protected readonly session = inject(SessionToken);
   protected readonly global = inject(GlobalProvider);
   protected readonly device = inject(DEVICE_PORT);
+  private readonly services = inject(Injector);
 
   getUrl(action: ActionOptions): string {
     if (action.login_check) {
@@ -117,11 +120,28 @@ export abstract class BaseServiceProvider {
   async getHeaders(action: ActionOptions): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (!action.auth) return headers;
-    const token = await this.session.read();
+    const token = await this.session.read().catch((error: unknown) => {
+      if (isCannotUnseal(error)) this.signOut();
+      throw isCannotUnseal(error)
+        ? ({ status: undefined, signedOut: true } satisfies RequestFailure)
+        : error;
+    });
     const { platform } = await this.device.details().catch(() => ({ platform: 'unknown' }));
     headers['Authorization'] = `Bearer ${token}`;
     headers['NM-Application'] = `${appConfig.appName} ${platform} ${appConfig.appVersion}`;
     return headers;
+  }
+
+  /**
+   * The stored token can never be opened on this phone (a backup restored elsewhere, key
+   * storage cleared): the session is over, so the client is signed out to the login screen,
+   * whose clean-up deletes the user rows and forgets the remembered login.
+   */
+  private signOut(): void {
+    console.warn('The stored session cannot be opened: signing out');
+    this.global.setUser(undefined);
+    this.session.clear();
+    void this.services.get(NavigationService).setRoot('LoginPage');
   }
 
   /**

@@ -11,6 +11,7 @@ const EN: Record<string, string> = {
   MEASUREMENT_NOT_ANALYSED: 'This measurement could not be analysed. Please take it again.',
   TOO_MANY_SUBMISSIONS:
     'Too many measurements sent in a short time. Please wait a moment and try again.',
+  LOGIN_TOO_MANY_ATTEMPTS: 'Too many sign-in attempts. Please wait a few minutes, then try again.',
 };
 const text = (key: string) => EN[key] ?? key;
 
@@ -24,6 +25,8 @@ describe('request failure message', () => {
     ['login', {}, 'Check internet connection'],
     ['login', { code: 'ECONNREFUSED' }, 'Check internet connection (ECONNREFUSED)'],
     ['login', { status: 404, code: 'X' }, 'Check server '],
+    ['login', { status: 429 }, EN['LOGIN_TOO_MANY_ATTEMPTS']],
+    ['login', { status: 429, code: 'X' }, EN['LOGIN_TOO_MANY_ATTEMPTS']],
     ['data', { status: 401 }, EN['CHECK_INTERNET_HISTORY']],
     ['data', { status: 403 }, 'Unauthorized access'],
     ['data', { status: 500 }, 'Server error'],

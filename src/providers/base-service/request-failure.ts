@@ -9,6 +9,8 @@ export interface RequestFailure {
    * the server may or may not have the request.
    */
   noAnswer?: boolean;
+  /** The request was not sent because the session had ended: the client is on the login screen. */
+  signedOut?: boolean;
 }
 
 /** Where the request was made: the login, a data request, or a measurement's submission. */
@@ -24,6 +26,8 @@ export function failureMessageKey(context: FailureContext, failure: RequestFailu
   if (context === 'submission' && status === 422) return 'MEASUREMENT_NOT_ANALYSED';
   if (context === 'submission' && status === 429) return 'TOO_MANY_SUBMISSIONS';
   if (context === 'login' && status === 401) return 'LOGIN_ERROR';
+  // Too many failed attempts: the server refuses logins for a while (Retry-After).
+  if (context === 'login' && status === 429) return 'LOGIN_TOO_MANY_ATTEMPTS';
   if (context !== 'login' && status === 403) return 'ACCESS_UNAUTHORIZED_ERROR';
   if (status === 500) return 'SERVER_ERROR';
   if (status === 404) return 'CHECK_SERVER';

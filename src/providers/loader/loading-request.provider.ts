@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { FailureContext, requestFailureMessage } from '../base-service/request-failure';
+import {
+  FailureContext,
+  isRequestFailure,
+  requestFailureMessage,
+} from '../base-service/request-failure';
 import { CatalogueProvider } from '../catalogue/catalogue.provider';
 import { ToastProvider } from '../toast/toast.provider';
 
@@ -39,6 +43,8 @@ export class LoadingRequestProvider {
       value = await request();
     } catch (failure) {
       await loading?.dismiss();
+      // A session that ended has taken the client to the login screen: nothing to tell here.
+      if (isRequestFailure(failure) && failure.signedOut) return { ok: false };
       void this.toasts.present(
         requestFailureMessage(context, failure, (key) => this.catalogue.instant(key)),
       );

@@ -4,6 +4,13 @@ import { SCREENS, ScreenEntry, ScreenName, screenForHash } from './screens';
 
 export type ScreenParams = Record<string, unknown>;
 
+/** What the history entries the navigation writes carry, to tell them from typed addresses. */
+const OWN_ENTRY = { nelvo: true } as const;
+
+function isOwnEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'nelvo' in state;
+}
+
 /**
  * The root navigation stack (push, remove at a position, replace the root, active screen)
  * over the screens the application module provides (the Angular wrapper of ion-nav does not
@@ -18,11 +25,30 @@ export class NavigationService {
   private navigating = Promise.resolve();
   private readonly toasts = inject(ToastProvider);
   private readonly screens = inject(SCREENS);
+  private addressed?: (entry: ScreenEntry | undefined) => void;
 
   /** Called once by the root component with its ion-nav element. */
   attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
-    window.addEventListener('popstate', () => void this.onBrowserBack());
+    window.addEventListener('popstate', (event) => {
+      // A history entry the app did not write is an address typed (or a link followed).
+      if (!isOwnEntry(event.state) && this.addressed)
+        this.addressed(this.entryForHash(location.hash));
+      else void this.onBrowserBack();
+    });
+  }
+
+  /**
+   * Who decides about an address typed while the app runs (#/synchro): given the screen it
+   * names, or undefined. Without a handler such an address counts as a step back.
+   */
+  onAddressTyped(handler: (entry: ScreenEntry | undefined) => void): void {
+    this.addressed = handler;
+  }
+
+  /** Puts the active screen's address back in the address bar. */
+  restoreAddress(): void {
+    this.mirror('replace');
   }
 
   async resolve(name: ScreenName): Promise<Type<unknown>> {
@@ -121,8 +147,8 @@ export class NavigationService {
       const entry = this.byName(this.active());
       if (!entry) return;
       const url = `${location.pathname}${location.search}#/${entry.segment}`;
-      if (mode === 'push') history.pushState(null, '', url);
-      else history.replaceState(null, '', url);
+      if (mode === 'push') history.pushState(OWN_ENTRY, '', url);
+      else history.replaceState(OWN_ENTRY, '', url);
     });
   }
 

@@ -16,6 +16,44 @@ export interface LanguageRecord {
   language_code: string;
 }
 
+/**
+ * The members of the server user object that a restart needs: what the screens show (names,
+ * picture, e-mail, counts, dates, last weight, the professional's card), the patient type,
+ * and the last measurement the result screen opens on. Anything else the server sends
+ * (identifiers, birth date, height, sex, ...) is not kept in the preference store.
+ */
+export const LOGIN_RECORD_MEMBERS = [
+  'patientType',
+  'lastmeasurement',
+  'picture',
+  'firstName',
+  'lastName',
+  'name',
+  'email',
+  'lastMeasurementDate',
+  'lastWeight',
+  'registratedAt',
+  'countNelvoLifeMeasurements',
+  'countProMeasurements',
+  'creatorFirstName',
+  'creatorLastName',
+  'creatorJob',
+  'creatorAddress',
+  'creatorZipCode',
+  'creatorCityName',
+  'creatorPhone',
+  'creatorEmail',
+] as const satisfies readonly (keyof ServerUser)[];
+
+/** The login record's copy of the user: only the members a restart needs. */
+export function loginRecordUser(user: ServerUser): ServerUser {
+  const kept: ServerUser = {};
+  for (const member of LOGIN_RECORD_MEMBERS) {
+    if (member in user) kept[member] = user[member] as never;
+  }
+  return kept;
+}
+
 function isLanguageEntry(value: unknown): value is LanguageEntry {
   return (
     isRecord(value) &&
@@ -43,7 +81,7 @@ export class StoredRecordsProvider {
 
   writeLogin(user: ServerUser): Promise<void> {
     return this.preferences
-      .write(LOGIN_KEY, { user })
+      .write(LOGIN_KEY, { user: loginRecordUser(user) })
       .catch((error: unknown) => console.error('Unable to store the login record', String(error)));
   }
 
