@@ -91,6 +91,16 @@ describe('DatabaseProvider', () => {
     expect(await db.getUser([])).toBeUndefined();
   });
 
+  it('deleteUsers also deletes the lists kept for reading offline', async () => {
+    const db = makeDb();
+    await db.openDatabase();
+    await settle();
+    await db.insertRow('user', { email: 'a@b.c', connected: 1 });
+    await db.insertRow('kept_list', { email: 'a@b.c', received_at: 'now', records: '[]' });
+    await db.deleteUsers();
+    expect(await db.getRow('kept_list', [{ name: 'email', value: 'a@b.c' }], [])).toBeUndefined();
+  });
+
   it('saveSetting inserts the first time and updates afterwards', async () => {
     const db = makeDb();
     await db.openDatabase();

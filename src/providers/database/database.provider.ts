@@ -154,8 +154,16 @@ export class DatabaseProvider {
     return this.getRow('setting', conditions, []);
   }
 
-  deleteUsers(): Promise<SqlResult> {
-    return this.deleteRows('user', [CONNECTED]);
+  /**
+   * Deletes the signed-in user's row and, with it, the measurement lists kept for reading
+   * offline: after a logout nothing of that client stays for the next person on this device.
+   */
+  async deleteUsers(): Promise<SqlResult> {
+    const result = await this.deleteRows('user', [CONNECTED]);
+    await this.run({ sql: 'DELETE FROM "kept_list"', values: [] }).catch((error: unknown) =>
+      diag('Unable to delete the kept lists', String(error)),
+    );
+    return result;
   }
 
   updateUser(fields: NameValue[], conditions: NameValue[]): void {
