@@ -157,10 +157,11 @@ describe('accessibility of every screen', () => {
       await activePage(page, 'nl-history-page').locator('[data-test=history-count]').waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await check('history', 800);
-      await openMenuEntry(page, 6);
+      // Entry 6 is the progress screen.
+      await openMenuEntry(page, 7);
       await activePage(page, 'nl-settings-page').locator('[data-test=account-name]').waitFor();
       await check('account');
-      await openMenuEntry(page, 7);
+      await openMenuEntry(page, 8);
       await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
       await check('contact');
 
