@@ -15,6 +15,7 @@ import { StoredRecordsProvider } from '../providers/stored-records/stored-record
 import { diag } from '../log/diag';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
+import { startOfflineShell } from '../platform/offline/offline-shell';
 
 interface MenuEntry {
   key: string;
@@ -63,7 +64,11 @@ export class MyApp implements AfterViewInit {
     setRoot: (screen: ScreenName) => {
       // An address naming a screen (#/synchro) opens that screen alone.
       this.rootPage = this.deepLink?.name ?? screen;
-      return this.navigation.setRoot(this.rootPage).finally(allowWebDatabaseLoad);
+      // Once the first screen is shown: the web database, then (when idle) the offline shell.
+      return this.navigation.setRoot(this.rootPage).finally(() => {
+        allowWebDatabaseLoad();
+        startOfflineShell();
+      });
     },
   };
 
