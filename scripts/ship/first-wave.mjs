@@ -96,16 +96,17 @@ const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 /**
  * Adds the first wave's preloads to dir/index.html and, when the build has a service worker,
  * keeps in its prefetch group ("app") only the shell, moving every other file to the lazy
- * group ("lazy"). Returns the preloaded files.
+ * group ("lazy"). `names` are the exports of the start-up and of the rest of the shell.
+ * Returns the preloaded files.
  */
-export function writeFirstWave(dir) {
+export function writeFirstWave(dir, names = { startUp: START_UP_EXPORTS, shell: SHELL_EXPORTS }) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   const main = html.match(/<script src="(main-[\w-]+\.js)" type="module"><\/script>/)?.[1];
   if (!main) throw new Error(`${indexFile} loads no main-*.js module`);
   const chunks = readdirSync(dir).filter((f) => /^[\w-]+\.js$/.test(f));
   const read = (file) => readFileSync(join(dir, file), 'utf8');
-  const scripts = firstWaveScripts(main, chunks, read);
+  const scripts = firstWaveScripts(main, chunks, read, names.startUp);
   const media = readdirSync(join(dir, 'media')).map((f) => `media/${f}`);
   const fonts = FIRST_SCREEN_FONTS.map((face) => {
     const found = media.find((f) => face.test(f));
@@ -138,7 +139,7 @@ export function writeFirstWave(dir) {
     const app = manifest.assetGroups.find((g) => g.name === 'app');
     const lazy = manifest.assetGroups.find((g) => g.name === 'lazy');
     if (!app || !lazy) throw new Error(`${swManifest} has no "app" and "lazy" groups`);
-    const later = firstWaveScripts(main, chunks, read, SHELL_EXPORTS);
+    const later = firstWaveScripts(main, chunks, read, names.shell);
     const shell = new Set(['/index.html', '/manifest.webmanifest']);
     for (const s of [...scripts, ...later]) shell.add(`/${s}`);
     for (const f of [...FIRST_SCREEN_FILES, ...fonts]) shell.add(`/${f}`);
