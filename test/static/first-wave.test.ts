@@ -11,8 +11,12 @@ import {
   writeFirstWave,
 } from '../../scripts/ship/first-wave.mjs';
 
-const START = ['LoginPageModule', 'startTapClick'];
-const NAMES = { startUp: START, shell: ['IonSelect'] };
+const START = ['startTapClick'];
+const NAMES = {
+  startUp: START,
+  screens: { login: ['LoginPageModule'], result: ['ResultPageModule'] },
+  shell: ['LoginPageModule', 'IonSelect'],
+};
 
 /** A small build: main imports a and b; the login chunk imports c; tap-click is lazy. */
 const CHUNKS: Record<string, string> = {
@@ -43,16 +47,7 @@ describe('the first wave of a build', () => {
 
   it('holds main, the chunks exporting a start-up name and their static imports, nothing else', () => {
     const wave = firstWaveScripts('main-M1.js', Object.keys(CHUNKS), read, START);
-    expect([...wave].sort()).toEqual(
-      [
-        'chunk-A.js',
-        'chunk-B.js',
-        'chunk-C.js',
-        'chunk-LOGIN.js',
-        'chunk-TAP.js',
-        'main-M1.js',
-      ].sort(),
-    );
+    expect([...wave].sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-TAP.js', 'main-M1.js']);
   });
 
   it('refuses a start-up name that no chunk exports', () => {
@@ -111,38 +106,74 @@ describe('writeFirstWave on a built folder', () => {
     );
   }
 
-  it('preloads the rest of the first wave once each, with the catalogue, fonts and logo, before main', () => {
+  function html(): string {
+    return readFileSync(join(dir, 'index.html'), 'utf8');
+  }
+
+  it('preloads the start-up before main, once each, with the catalogue and logo, never a font', () => {
     build();
     writeFirstWave(dir, NAMES);
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const hrefs = [...html.matchAll(/<link rel="(modulepreload|preload)" href="([^"]+)"/g)].map(
-      (m) => m[2],
+    const hrefs = [...html().matchAll(/<link rel="(?:modulepreload|preload)" href="([^"]+)"/g)].map(
+      (m) => m[1],
     );
-    expect(hrefs.filter((h) => h === 'chunk-A.js')).toHaveLength(1);
-    expect(hrefs).toEqual(
-      expect.arrayContaining(['chunk-B.js', 'chunk-LOGIN.js', 'chunk-C.js', 'chunk-TAP.js']),
-    );
-    expect(hrefs).not.toContain('chunk-RESULT.js');
-    expect(hrefs).not.toContain('chunk-SELECT.js');
-    expect(html).toContain(
+    expect(hrefs).toEqual([
+      'chunk-A.js',
+      'chunk-TAP.js',
+      'chunk-B.js',
+      'assets/i18n/en.json',
+      'assets/images/logo.svg',
+      'assets/images/maker.svg',
+    ]);
+    expect(html()).toContain(
       '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin="anonymous">',
     );
-    expect(html).toContain('href="media/lato-latin-700-normal-X2.woff2" as="font"');
-    expect(html).not.toContain('900');
-    expect(html).toContain('<link rel="preload" href="assets/images/logo.svg" as="image">');
-    expect(html.indexOf('chunk-TAP.js')).toBeLessThan(html.indexOf('<script src="main-M1.js"'));
+    expect(html()).not.toContain('woff2');
+    expect(html().indexOf('chunk-TAP.js')).toBeLessThan(html().indexOf('<script src="main-M1.js"'));
   });
+
+  it.each([
+    ['no login is remembered', null, ['chunk-LOGIN.js', 'chunk-C.js']],
+    ['a login is remembered', '{"user":{}}', ['chunk-RESULT.js', 'chunk-D.js']],
+  ])(
+    "when %s, its script preloads that first screen's own chunks before main",
+    (_, stored, expected) => {
+      build();
+      const wave = writeFirstWave(dir, NAMES);
+      expect(wave.login).toEqual(['chunk-LOGIN.js', 'chunk-C.js']);
+      const src = html().match(
+        /<script src="(first-screen-\w+\.js)"><\/script><script src="main-M1.js"/,
+      )?.[1];
+      expect(src).toBeDefined();
+      const added: string[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: {
+          appendChild: (l: { rel: string; href: string }) => added.push(`${l.rel} ${l.href}`),
+        },
+      };
+      const localStorage = {
+        getItem: (key: string) => (key === 'CapacitorStorage.user' ? stored : null),
+      };
+      new Function('document', 'localStorage', readFileSync(join(dir, src!), 'utf8'))(
+        document,
+        localStorage,
+      );
+      expect(added).toEqual(expected.map((f) => `modulepreload ${f}`));
+    },
+  );
 
   it('keeps only the shell in the prefetch group, moves the rest to the lazy one, and re-hashes index.html', () => {
     build();
     writeFirstWave(dir, NAMES);
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     const [app, lazy] = manifest.assetGroups;
+    const script = html().match(/src="(first-screen-\w+\.js)"/)![1];
     expect([...app.urls].sort()).toEqual(
       [
         '/index.html',
         '/manifest.webmanifest',
         '/styles-S.css',
+        `/${script}`,
         '/main-M1.js',
         '/chunk-A.js',
         '/chunk-B.js',
@@ -165,8 +196,9 @@ describe('writeFirstWave on a built folder', () => {
         '/assets/sqljs/sql.wasm',
       ].sort(),
     );
-    const html = readFileSync(join(dir, 'index.html'));
-    expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+    const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex');
+    expect(manifest.hashTable['/index.html']).toBe(sha1(readFileSync(join(dir, 'index.html'))));
+    expect(manifest.hashTable[`/${script}`]).toBe(sha1(readFileSync(join(dir, script))));
   });
 
   it('fails the build when a font of the first screen is missing', () => {
