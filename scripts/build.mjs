@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { baseUrlFor } from './base-url.mjs';
 import { writeCsp } from './ship/csp.mjs';
+import { writeFirstWave } from './ship/first-wave.mjs';
 
 const [configuration = 'production', ...rest] = process.argv.slice(2);
 let baseUrl;
@@ -32,11 +33,16 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-// The served builds carry their Content-Security-Policy (development builds are served by
+// The served builds preload their first screen in one wave, keep only the shell in the service
+// worker's prefetch, and carry their Content-Security-Policy (development builds are served by
 // the dev server, which injects scripts of its own).
 if (configuration === 'production' || configuration === 'demo') {
   const at = rest.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   const out = at < 0 ? 'www' : join(rest[at].split('=')[1] ?? rest[at + 1], 'browser');
+  const preloaded = writeFirstWave(out);
+  console.log(
+    `First wave: ${preloaded.length} scripts preloaded with the catalogue, font and logo`,
+  );
   const policy = writeCsp(out, baseUrl);
   console.log(`Content-Security-Policy: ${policy}`);
 }

@@ -18,6 +18,7 @@ import { ScreenEntry } from '../providers/navigation/screens';
 import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
+import { startOfflineShell } from '../platform/offline/offline-shell';
 
 interface MenuEntry {
   key: string;
@@ -75,7 +76,11 @@ export class MyApp implements AfterViewInit {
     setRoot: (screen: ScreenName) => {
       // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
       this.rootPage = rootForStart(screen, this.deepLink?.name);
-      return this.navigation.setRoot(this.rootPage).finally(allowWebDatabaseLoad);
+      // Once the first screen is shown: the web database, then (when idle) the offline shell.
+      return this.navigation.setRoot(this.rootPage).finally(() => {
+        allowWebDatabaseLoad();
+        startOfflineShell();
+      });
     },
   };
 

@@ -1,12 +1,10 @@
-import { ErrorHandler, NgModule, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { MyApp } from './app.component';
+import { provideIonic } from './ionic.providers';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { SCREENS } from '../providers/navigation/screens';
 import { provideBle } from '../platform/ble/ble.providers';
@@ -30,7 +28,7 @@ class ReportingErrorHandler implements ErrorHandler {
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+    provideIonic({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
     provideHttpClient(),
     provideTranslateService({
       // A catalogue that cannot be read is a failure, not an empty catalogue.
@@ -49,12 +47,6 @@ class ReportingErrorHandler implements ErrorHandler {
     provideFileShare(),
     provideBle(),
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
-    // The installable web app keeps its shell for offline starts; a phone build has its
-    // files on board and development builds are served fresh.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:4000',
-    }),
   ],
   bootstrap: [MyApp],
 })

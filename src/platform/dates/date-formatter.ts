@@ -1,14 +1,13 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/es';
 import 'dayjs/locale/fr';
 import 'dayjs/locale/it';
 import 'dayjs/locale/pl';
+import { DateLanguage } from './date-language';
 
 dayjs.extend(relativeTime);
-
-const KNOWN = new Set(['en', 'es', 'fr', 'it', 'pl']);
 
 /**
  * Reads a server date-time: ISO 8601 with an offset such as +0100 or +01:00 (or Z) is an
@@ -39,17 +38,30 @@ export function monthInDate(date: Date, code: string): string {
 /** A day token, separators, then the full month: that month takes its in-date form. */
 const DAY_THEN_MONTH = /(D{1,2}[^A-Za-z[\]]*)MMMM/g;
 
+function sharedLanguage(): DateLanguage {
+  try {
+    return inject(DateLanguage);
+  } catch {
+    return new DateLanguage();
+  }
+}
+
 /** Month names and relative phrases per language, by two-letter code. */
 @Injectable({ providedIn: 'root' })
 export class DateFormatter {
-  private code = 'en';
+  /** Shared with the language service; a formatter made outside injection has its own. */
+  private readonly current = sharedLanguage();
 
   get language(): string {
-    return this.code;
+    return this.current.language;
   }
 
   setLanguage(code: string): void {
-    this.code = KNOWN.has(code) ? code : 'en';
+    this.current.setLanguage(code);
+  }
+
+  private get code(): string {
+    return this.current.language;
   }
 
   /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LanguageEntry } from '../../models/language';
-import { DateFormatter } from '../../platform/dates/date-formatter';
+import { DateLanguage } from '../../platform/dates/date-language';
 import { CatalogueProvider } from '../catalogue/catalogue.provider';
 import { GlobalProvider } from '../global/global.provider';
 
@@ -15,7 +15,7 @@ export const RESULT_FALLBACK = 'fr';
 export class LanguageProvider {
   private readonly global = inject(GlobalProvider);
   private readonly catalogue = inject(CatalogueProvider);
-  private readonly dates = inject(DateFormatter);
+  private readonly dates = inject(DateLanguage);
 
   /**
    * Makes the language the app state's one and its catalogue the current one, dates

@@ -1,0 +1,198 @@
+// The first screen in one wave, and a service worker that caches only the shell up front.
+//
+// The bundler lets index.html preload a few of the chunks that main imports; everything else
+// the first screen needs (the rest of main's imports, the pieces Ionic and Capacitor load
+// while starting, the first screen and its imports, the catalogue, the logo) would be found
+// one round trip after another. writeFirstWave() names them in index.html (the first screen's
+// own chunks through a small script that knows whether a login is remembered), and limits the
+// service worker's prefetch group to the shell: every other file is cached on use.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * What the start-up loads by name (exports of lazily imported chunks) whatever the first
+ * screen: the web preference store the start-up reads and the pieces Ionic loads while
+ * starting on a phone browser.
+ */
+export const START_UP_EXPORTS = [
+  'PreferencesWeb',
+  'startTapClick',
+  'startKeyboardAssist',
+  'startFocusVisible',
+  'startHardwareBackButton',
+  'createSwipeBackGesture',
+];
+
+/** The first screen: the result screen (with its first tab) when a login is remembered. */
+export const SCREEN_EXPORTS = {
+  login: ['LoginPageModule'],
+  result: ['ResultPageModule', 'SynthesisPageModule'],
+};
+
+/**
+ * The login screen and what it loads once it is shown and the browser is idle (its language
+ * picker): the shell the service worker keeps for offline starts, beside the start-up.
+ */
+export const SHELL_EXPORTS = ['LoginPageModule', 'IonSelect', 'IonSelectOption'];
+
+/** Where the web preference store keeps the login record (the start-up reads key "user"). */
+export const LOGIN_RECORD_KEY = 'CapacitorStorage.user';
+
+/** The pictures the login screen shows at once (the logo is its largest element). */
+export const FIRST_SCREEN_IMAGES = ['assets/images/logo.svg', 'assets/images/maker.svg'];
+/**
+ * Files other than scripts and fonts that the first screen reads: the default catalogue, its
+ * pictures, the page's icon.
+ */
+export const FIRST_SCREEN_FILES = [
+  'assets/i18n/en.json',
+  'assets/images/logo.svg',
+  'assets/images/maker.svg',
+  'assets/images/icon.svg',
+];
+/**
+ * The font faces of the login screen's text, regular and bold (the build adds a hash): in the
+ * shell, not preloaded (the text is drawn before they arrive, and on a slow link they would
+ * hold back the scripts).
+ */
+export const FIRST_SCREEN_FONTS = [
+  /^media\/lato-latin-400-normal-[\w-]+\.woff2$/,
+  /^media\/lato-latin-700-normal-[\w-]+\.woff2$/,
+];
+
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
+
+/** The chunks a chunk imports statically (found in its own text). */
+export function staticImports(source) {
+  return [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]);
+}
+
+/** The names a chunk exports (its closing export list). */
+export function exportedNames(source) {
+  const names = [];
+  for (const list of source.matchAll(/\bexport\s*\{([^}]*)\}/g)) {
+    for (const item of list[1].split(',')) {
+      const name = item
+        .trim()
+        .split(/\s+as\s+/)
+        .pop();
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
+/** Chunks exporting one of the names, and everything these import statically. */
+export function closureOf(names, chunks, read, exclude = []) {
+  const starts = [];
+  for (const name of names) {
+    const found = chunks.filter(
+      (c) => !exclude.includes(c) && exportedNames(read(c)).includes(name),
+    );
+    if (found.length === 0) throw new Error(`no chunk of the build exports ${name}`);
+    starts.push(...found);
+  }
+  return walk(starts, read);
+}
+
+function walk(starts, read) {
+  const seen = new Set();
+  const queue = [...starts];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...staticImports(read(file)));
+  }
+  return [...seen];
+}
+
+/**
+ * The scripts of the first wave: main, the chunks exporting a start-up name, and everything
+ * these import statically. `read(file)` gives a chunk's text; `chunks` lists every script of
+ * the build. Throws when a start-up name is exported nowhere (the list has gone stale).
+ */
+export function firstWaveScripts(main, chunks, read, names = START_UP_EXPORTS) {
+  return walk([main, ...closureOf(names, chunks, read, [main])], read);
+}
+
+/**
+ * The classic script that preloads the first screen's own chunks: the result screen's when
+ * the web preference store holds a login record, else the login screen's.
+ */
+export function screenPreloadScript(login, result) {
+  return (
+    `(function(){var r;try{r=localStorage.getItem(${JSON.stringify(LOGIN_RECORD_KEY)})!==null}` +
+    `catch(e){r=false}var l=r?${JSON.stringify(result)}:${JSON.stringify(login)};` +
+    `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel="modulepreload";` +
+    `k.href=l[i];document.head.appendChild(k)}})();\n`
+  );
+}
+
+const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
+
+/**
+ * Adds the first wave's preloads to dir/index.html and, when the build has a service worker,
+ * keeps in its prefetch group ("app") only the shell, moving every other file to the lazy
+ * group ("lazy"). `names` are the exports of the start-up, of the two first screens and of the
+ * rest of the shell. Returns the scripts preloaded for each first screen.
+ */
+export function writeFirstWave(
+  dir,
+  names = { startUp: START_UP_EXPORTS, screens: SCREEN_EXPORTS, shell: SHELL_EXPORTS },
+) {
+  const indexFile = join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+  const main = html.match(mainTag)?.[1];
+  if (!main) throw new Error(`${indexFile} loads no main-*.js module`);
+  const chunks = readdirSync(dir).filter((f) => /^[\w-]+\.js$/.test(f) && f !== main);
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  const common = firstWaveScripts(main, chunks, read, names.startUp);
+  const own = (list) => closureOf(list, chunks, read).filter((f) => !common.includes(f));
+  const login = own(names.screens.login);
+  const result = own(names.screens.result);
+  const media = readdirSync(join(dir, 'media')).map((f) => `media/${f}`);
+  const fonts = FIRST_SCREEN_FONTS.map((face) => {
+    const found = media.find((f) => face.test(f));
+    if (!found) throw new Error(`${dir}/media has no font matching ${face}`);
+    return found;
+  });
+
+  const script = screenPreloadScript(login, result);
+  const scriptFile = `first-screen-${sha1(script).slice(0, 8).toUpperCase()}.js`;
+  writeFileSync(join(dir, scriptFile), script);
+  const linked = new Set(
+    [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
+  );
+  const links = [
+    ...common
+      .filter((s) => s !== main && !linked.has(s))
+      .map((s) => `<link rel="modulepreload" href="${s}">`),
+    `<link rel="preload" href="${FIRST_SCREEN_FILES[0]}" as="fetch" crossorigin="anonymous">`,
+    ...FIRST_SCREEN_IMAGES.map((f) => `<link rel="preload" href="${f}" as="image">`),
+    `<script src="${scriptFile}"></script>`,
+  ];
+  html = html.replace(mainTag, (tag) => `${links.join('')}${tag}`);
+  writeFileSync(indexFile, html);
+
+  const swManifest = join(dir, 'ngsw.json');
+  const manifest = existsSync(swManifest) ? JSON.parse(readFileSync(swManifest, 'utf8')) : null;
+  if (manifest) {
+    const app = manifest.assetGroups.find((g) => g.name === 'app');
+    const lazy = manifest.assetGroups.find((g) => g.name === 'lazy');
+    if (!app || !lazy) throw new Error(`${swManifest} has no "app" and "lazy" groups`);
+    const shell = new Set(['/index.html', '/manifest.webmanifest']);
+    const later = closureOf(names.shell, chunks, read);
+    for (const f of [...common, ...later, ...FIRST_SCREEN_FILES, ...fonts]) shell.add(`/${f}`);
+    const keep = (url) => shell.has(url) || /^\/[\w-]+\.css$/.test(url);
+    const all = [...app.urls, ...lazy.urls];
+    app.urls = [...all.filter(keep), `/${scriptFile}`];
+    lazy.urls = all.filter((u) => !keep(u));
+    manifest.hashTable[`/${scriptFile}`] = sha1(Buffer.from(script, 'utf8'));
+    manifest.hashTable['/index.html'] = sha1(Buffer.from(html, 'utf8'));
+    writeFileSync(swManifest, JSON.stringify(manifest, null, 2));
+  }
+  return { common, login, result };
+}

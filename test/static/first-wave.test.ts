@@ -1,0 +1,208 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error the build scripts are plain JavaScript modules
+import {
+  exportedNames,
+  firstWaveScripts,
+  staticImports,
+  writeFirstWave,
+} from '../../scripts/ship/first-wave.mjs';
+
+const START = ['startTapClick'];
+const NAMES = {
+  startUp: START,
+  screens: { login: ['LoginPageModule'], result: ['ResultPageModule'] },
+  shell: ['LoginPageModule', 'IonSelect'],
+};
+
+/** A small build: main imports a and b; the login chunk imports c; tap-click is lazy. */
+const CHUNKS: Record<string, string> = {
+  'main-M1.js':
+    'import{a as x}from"./chunk-A.js";import"./chunk-B.js";' +
+    'const l=()=>import("./chunk-LOGIN.js").then(m=>m.LoginPageModule);' +
+    'const r=()=>import("./chunk-RESULT.js").then(m=>m.ResultPageModule);' +
+    'import("./chunk-TAP.js").then(t=>t.startTapClick(x));',
+  'chunk-A.js': 'import{b as y}from"./chunk-B.js";var a=1;export{a};',
+  'chunk-B.js': 'var b=2;export{b as b};',
+  'chunk-LOGIN.js':
+    'import{c}from"./chunk-C.js";import{a}from"./chunk-A.js";var L=3;export{L as LoginPageModule};',
+  'chunk-C.js': 'var c=4;export{c};',
+  'chunk-TAP.js': 'var s=5;export{s as startTapClick};',
+  'chunk-RESULT.js': 'import{d}from"./chunk-D.js";var R=6;export{R as ResultPageModule};',
+  'chunk-D.js': 'var d=7;export{d};',
+  'chunk-SELECT.js':
+    'import{c}from"./chunk-C.js";var S=8;export{S as IonSelect,S as IonSelectOption};',
+};
+
+describe('the first wave of a build', () => {
+  const read = (f: string) => CHUNKS[f];
+
+  it('reads static imports and export names, not dynamic imports', () => {
+    expect(staticImports(CHUNKS['main-M1.js'])).toEqual(['chunk-A.js', 'chunk-B.js']);
+    expect(exportedNames(CHUNKS['chunk-SELECT.js'])).toEqual(['IonSelect', 'IonSelectOption']);
+  });
+
+  it('holds main, the chunks exporting a start-up name and their static imports, nothing else', () => {
+    const wave = firstWaveScripts('main-M1.js', Object.keys(CHUNKS), read, START);
+    expect([...wave].sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-TAP.js', 'main-M1.js']);
+  });
+
+  it('refuses a start-up name that no chunk exports', () => {
+    expect(() => firstWaveScripts('main-M1.js', Object.keys(CHUNKS), read, ['Gone'])).toThrow(
+      /Gone/,
+    );
+  });
+});
+
+describe('writeFirstWave on a built folder', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function build(withFonts = true): void {
+    dir = mkdtempSync(join(tmpdir(), 'first-wave-'));
+    for (const [name, text] of Object.entries(CHUNKS)) writeFileSync(join(dir, name), text);
+    mkdirSync(join(dir, 'media'));
+    if (withFonts) {
+      for (const f of [
+        'lato-latin-400-normal-X1.woff2',
+        'lato-latin-700-normal-X2.woff2',
+        'lato-latin-900-normal-X3.woff2',
+      ]) {
+        writeFileSync(join(dir, 'media', f), '');
+      }
+    }
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<html><head><link rel="modulepreload" href="chunk-A.js">' +
+        '<script src="main-M1.js" type="module"></script></head><body></body></html>',
+    );
+    const all = [
+      ...Object.keys(CHUNKS),
+      'styles-S.css',
+      'index.html',
+      'manifest.webmanifest',
+      'media/lato-latin-400-normal-X1.woff2',
+      'media/lato-latin-700-normal-X2.woff2',
+    ].map((f) => `/${f}`);
+    const lazy = [
+      '/media/lato-latin-900-normal-X3.woff2',
+      '/assets/i18n/en.json',
+      '/assets/i18n/fr.json',
+      '/assets/sqljs/sql.wasm',
+      '/assets/images/logo.svg',
+    ];
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({
+        assetGroups: [
+          { name: 'app', installMode: 'prefetch', urls: all },
+          { name: 'lazy', installMode: 'lazy', urls: lazy },
+        ],
+        hashTable: Object.fromEntries([...all, ...lazy].map((u) => [u, 'x'])),
+      }),
+    );
+  }
+
+  function html(): string {
+    return readFileSync(join(dir, 'index.html'), 'utf8');
+  }
+
+  it('preloads the start-up before main, once each, with the catalogue and logo, never a font', () => {
+    build();
+    writeFirstWave(dir, NAMES);
+    const hrefs = [...html().matchAll(/<link rel="(?:modulepreload|preload)" href="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(hrefs).toEqual([
+      'chunk-A.js',
+      'chunk-TAP.js',
+      'chunk-B.js',
+      'assets/i18n/en.json',
+      'assets/images/logo.svg',
+      'assets/images/maker.svg',
+    ]);
+    expect(html()).toContain(
+      '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin="anonymous">',
+    );
+    expect(html()).not.toContain('woff2');
+    expect(html().indexOf('chunk-TAP.js')).toBeLessThan(html().indexOf('<script src="main-M1.js"'));
+  });
+
+  it.each([
+    ['no login is remembered', null, ['chunk-LOGIN.js', 'chunk-C.js']],
+    ['a login is remembered', '{"user":{}}', ['chunk-RESULT.js', 'chunk-D.js']],
+  ])(
+    "when %s, its script preloads that first screen's own chunks before main",
+    (_, stored, expected) => {
+      build();
+      const wave = writeFirstWave(dir, NAMES);
+      expect(wave.login).toEqual(['chunk-LOGIN.js', 'chunk-C.js']);
+      const src = html().match(
+        /<script src="(first-screen-\w+\.js)"><\/script><script src="main-M1.js"/,
+      )?.[1];
+      expect(src).toBeDefined();
+      const added: string[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: {
+          appendChild: (l: { rel: string; href: string }) => added.push(`${l.rel} ${l.href}`),
+        },
+      };
+      const localStorage = {
+        getItem: (key: string) => (key === 'CapacitorStorage.user' ? stored : null),
+      };
+      new Function('document', 'localStorage', readFileSync(join(dir, src!), 'utf8'))(
+        document,
+        localStorage,
+      );
+      expect(added).toEqual(expected.map((f) => `modulepreload ${f}`));
+    },
+  );
+
+  it('keeps only the shell in the prefetch group, moves the rest to the lazy one, and re-hashes index.html', () => {
+    build();
+    writeFirstWave(dir, NAMES);
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    const [app, lazy] = manifest.assetGroups;
+    const script = html().match(/src="(first-screen-\w+\.js)"/)![1];
+    expect([...app.urls].sort()).toEqual(
+      [
+        '/index.html',
+        '/manifest.webmanifest',
+        '/styles-S.css',
+        `/${script}`,
+        '/main-M1.js',
+        '/chunk-A.js',
+        '/chunk-B.js',
+        '/chunk-C.js',
+        '/chunk-LOGIN.js',
+        '/chunk-TAP.js',
+        '/chunk-SELECT.js',
+        '/media/lato-latin-400-normal-X1.woff2',
+        '/media/lato-latin-700-normal-X2.woff2',
+        '/assets/i18n/en.json',
+        '/assets/images/logo.svg',
+      ].sort(),
+    );
+    expect([...lazy.urls].sort()).toEqual(
+      [
+        '/chunk-RESULT.js',
+        '/chunk-D.js',
+        '/media/lato-latin-900-normal-X3.woff2',
+        '/assets/i18n/fr.json',
+        '/assets/sqljs/sql.wasm',
+      ].sort(),
+    );
+    const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex');
+    expect(manifest.hashTable['/index.html']).toBe(sha1(readFileSync(join(dir, 'index.html'))));
+    expect(manifest.hashTable[`/${script}`]).toBe(sha1(readFileSync(join(dir, script))));
+  });
+
+  it('fails the build when a font of the first screen is missing', () => {
+    build(false);
+    expect(() => writeFirstWave(dir, NAMES)).toThrow(/font/);
+  });
+});
