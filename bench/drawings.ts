@@ -1,7 +1,9 @@
 /**
  * The result tabs' drawings on a CPU slowed 4x: long tasks (> 50 ms) from the tap that enters
  * a tab, frames dropped (requestAnimationFrame gaps) during the 5 s gauge sweep and the dial
- * animation, and the energy count-up's drift from 110 ticks of 50 ms (5.5 s).
+ * animation, and the energy count-up's drift from 110 ticks of 50 ms (5.5 s). The profile signs
+ * in with "Remember Me" against the reference server first; the app is then opened again and
+ * starts on the result screen.
  *   npx tsx bench/drawings.ts
  */
 import { pathToFileURL } from 'node:url';
@@ -9,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { buildBoth } from './lib/build.js';
 import { launchBrowser, throttledPage } from './lib/browser.js';
 import { APP_WWW } from './lib/paths.js';
-import { RESULT_READY, rememberedLoginScript } from './lib/remembered.js';
+import { RESULT_READY, signInRemembered, startBenchApi } from './lib/remembered.js';
 import { header, print } from './lib/report.js';
 import { serveBuild } from './lib/serve.js';
 
@@ -89,11 +91,14 @@ export async function drawings(): Promise<void> {
   buildBoth();
   const app = await serveBuild(APP_WWW);
   const browser = await launchBrowser();
+  const api = await startBenchApi([app.origin]);
   try {
     const t = await throttledPage(browser, {
       network: false,
-      init: rememberedLoginScript() + WATCH,
+      init: WATCH,
+      prepare: (page) => signInRemembered(page, app.url),
     });
+    await t.page.goto('about:blank');
     await t.page.goto(app.url);
     await t.page.locator(RESULT_READY).waitFor();
     await t.page.waitForTimeout(6000); // the synthesis' own drawing ends
@@ -126,6 +131,7 @@ export async function drawings(): Promise<void> {
     }
     await t.context.close();
   } finally {
+    await api.stop();
     await browser.close();
     await app.close();
   }

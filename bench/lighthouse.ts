@@ -2,7 +2,9 @@
  * Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on Debian's chromium: performance,
  * largest contentful paint, total blocking time and accessibility of the login screen and of
  * the result screen with a remembered login; over HTTPS with HTTP/2 on a bench name, then on
- * loopback.
+ * loopback. For the result screen the audited browser first signs in with "Remember Me" against
+ * the reference server, then forgets the HTTP cache, the service worker and its caches; the
+ * audit keeps the app's storage (preferences, IndexedDB) and loads everything else afresh.
  *   npx tsx bench/lighthouse.ts [--origin https|loopback]
  */
 import * as chromeLauncher from 'chrome-launcher';
@@ -11,7 +13,8 @@ import { pathToFileURL } from 'node:url';
 import { chromiumPath } from '../e2e/support/browser.js';
 import { buildBoth } from './lib/build.js';
 import { APP_WWW, BASE_WWW } from './lib/paths.js';
-import { rememberedLoginScript } from './lib/remembered.js';
+import { chromium } from 'playwright-core';
+import { forgetDownloads, signInRemembered, startBenchApi } from './lib/remembered.js';
 import { header, print } from './lib/report.js';
 import { serveBuild } from './lib/serve.js';
 import { APP_HOST, BASE_HOST, benchCertificate, secureOriginArgs } from './lib/tls.js';
@@ -22,9 +25,11 @@ interface Scores {
   lcpMs: number;
   tbtMs: number;
   failing: string[];
+  /** Where the page was when the audit ended. */
+  finalUrl: string;
 }
 
-async function audit(url: string, secure: boolean, startingUrl?: string): Promise<Scores> {
+async function audit(url: string, secure: boolean, remembered = false): Promise<Scores> {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env['CHROME_PATH'] ?? chromiumPath(),
     chromeFlags: [
@@ -34,17 +39,25 @@ async function audit(url: string, secure: boolean, startingUrl?: string): Promis
       '--no-first-run',
       ...(secure ? secureOriginArgs() : []),
     ],
-    startingUrl,
   });
   try {
-    if (startingUrl) await new Promise((r) => setTimeout(r, 1500));
+    if (remembered) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0] ?? (await browser.newContext());
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await signInRemembered(page, url);
+      await forgetDownloads(page, cdp, new URL(url).origin);
+      await page.close();
+      await browser.close(); // only the connection: the profile stays as it is
+    }
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
-      // The remembered login written by the starting page must survive.
-      disableStorageReset: !!startingUrl,
+      // The remembered login must survive (the downloads were forgotten above).
+      disableStorageReset: remembered,
     });
     if (!result) throw new Error('lighthouse gave no result');
     const lhr = result.lhr;
@@ -52,7 +65,12 @@ async function audit(url: string, secure: boolean, startingUrl?: string): Promis
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
       .filter((a) => a.scoreDisplayMode !== 'manual' && a.scoreDisplayMode !== 'notApplicable')
       .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    if (remembered && !lhr.finalDisplayedUrl.includes('#/result'))
+      throw new Error(
+        `the remembered start ended at ${lhr.finalDisplayedUrl}, not the result screen`,
+      );
     return {
+      finalUrl: lhr.finalDisplayedUrl,
       performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
       accessibility: Math.round((lhr.categories['accessibility']?.score ?? 0) * 100),
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
@@ -65,18 +83,14 @@ async function audit(url: string, secure: boolean, startingUrl?: string): Promis
 }
 
 async function lighthouseOn(secure: boolean): Promise<void> {
-  const seed = `<!doctype html><title>seed</title><script>${rememberedLoginScript()}</script>`;
   const cert = secure ? benchCertificate() : undefined;
-  const app = await serveBuild(
-    APP_WWW,
-    { '/__seed': seed },
-    cert ? { secure: { host: APP_HOST, ...cert } } : {},
-  );
+  const app = await serveBuild(APP_WWW, {}, cert ? { secure: { host: APP_HOST, ...cert } } : {});
   const base = await serveBuild(BASE_WWW, {}, cert ? { secure: { host: BASE_HOST, ...cert } } : {});
+  const api = await startBenchApi([app.origin]);
   try {
     const b = await audit(base.url, secure);
     const login = await audit(app.url, secure);
-    const result = await audit(app.url, secure, `${app.origin}/__seed`);
+    const result = await audit(app.url, secure, true);
     header(
       `Lighthouse 12, mobile preset, ${secure ? 'HTTPS + HTTP/2, bench name' : 'loopback HTTP/1.1'} (${app.origin})`,
     );
@@ -121,6 +135,7 @@ async function lighthouseOn(secure: boolean): Promise<void> {
       if (s.failing.length) console.log(`  below 0.9: ${s.failing.join(', ')}`);
     }
   } finally {
+    await api.stop();
     await app.close();
     await base.close();
   }

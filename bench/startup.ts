@@ -1,7 +1,10 @@
 /**
  * Start-up on a throttled phone: CPU slowed 4x, 400 ms round trip, 400 kbit/s. From navigation
  * to the login screen's access button visible and enabled, and to the result screen with a
- * remembered login; median of RUNS runs, each in a fresh profile. Also the bytes transferred
+ * remembered login; median of RUNS runs, each in a fresh profile. For the result screen each
+ * profile first signs in with "Remember Me" against the reference server (unthrottled, not
+ * counted), then forgets the HTTP cache, the service worker and its caches: the measured start
+ * downloads everything again and keeps only the app's own storage. Also the bytes transferred
  * until the login screen is shown, as the browser counts them and as the server sent them, and
  * what the server sent until the page went quiet (the service worker's own downloads included).
  * The baseline app is measured in the same run.
@@ -12,7 +15,7 @@
  * worker and the browser's connection limits behave otherwise.
  *   npx tsx bench/startup.ts [--runs 10] [--origin https|loopback]
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { buildBoth } from './lib/build.js';
 import { launchBrowser, throttledPage, timeToReady } from './lib/browser.js';
@@ -21,7 +24,9 @@ import {
   BASELINE_READY,
   LOGIN_READY,
   RESULT_READY,
-  rememberedLoginScript,
+  forgetDownloads,
+  signInRemembered,
+  startBenchApi,
 } from './lib/remembered.js';
 import { header, kB, median, print } from './lib/report.js';
 import { serveBuild } from './lib/serve.js';
@@ -73,15 +78,23 @@ async function measure(
   browser: Browser,
   server: Served,
   selector: string,
-  init: string | undefined,
+  remembered: boolean,
   secure: boolean,
 ): Promise<Runs> {
   const out: Runs = { ms: [], bytes: [], sent: [], settled: [], protocols: new Set() };
+  const prepare = remembered
+    ? async (page: Page, cdp: CDPSession) => {
+        await signInRemembered(page, server.url);
+        await forgetDownloads(page, cdp, server.origin);
+      }
+    : undefined;
   for (let r = 0; r < RUNS; r++) {
-    const t = await throttledPage(browser, { network: true, init, ignoreHTTPSErrors: secure });
+    const t = await throttledPage(browser, { network: true, prepare, ignoreHTTPSErrors: secure });
     try {
       const before = server.bytesSent();
       out.ms.push(await timeToReady(t.page, server.url, selector));
+      if (remembered && !(await t.page.evaluate(() => location.hash === '#/result')))
+        throw new Error('the remembered start did not open the result screen');
       out.sent.push(server.bytesSent() - before);
       out.bytes.push(t.transferred());
       if (r < SETTLE_RUNS) out.settled.push((await quiet(server)) - before);
@@ -103,17 +116,12 @@ async function startupOn(origin: Origin): Promise<void> {
   const app = await serveBuild(APP_WWW, {}, cert ? { secure: { host: APP_HOST, ...cert } } : {});
   const base = await serveBuild(BASE_WWW, {}, cert ? { secure: { host: BASE_HOST, ...cert } } : {});
   const browser = await launchBrowser(origin.secure ? secureOriginArgs() : []);
+  const api = await startBenchApi([app.origin]);
   try {
     // Interleaved is fairer, but a whole series at a time keeps each median self-consistent.
-    const b = await measure(browser, base, BASELINE_READY, undefined, origin.secure);
-    const login = await measure(browser, app, LOGIN_READY, undefined, origin.secure);
-    const result = await measure(
-      browser,
-      app,
-      RESULT_READY,
-      rememberedLoginScript(),
-      origin.secure,
-    );
+    const b = await measure(browser, base, BASELINE_READY, false, origin.secure);
+    const login = await measure(browser, app, LOGIN_READY, false, origin.secure);
+    const result = await measure(browser, app, RESULT_READY, true, origin.secure);
 
     header(
       `Start-up on ${origin.name} (${app.origin}): 4x CPU slow-down, 400 ms RTT, 400 kbit/s, median of ${RUNS} fresh profiles`,
@@ -182,6 +190,7 @@ async function startupOn(origin: Origin): Promise<void> {
       baseline: kB(median(b.settled)),
     });
   } finally {
+    await api.stop();
     await browser.close();
     await app.close();
     await base.close();

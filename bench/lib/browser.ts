@@ -23,10 +23,18 @@ export interface Throttled {
   protocols: Set<string>;
 }
 
-/** A fresh profile at the reference phone size, CPU slowed, network slow when asked. */
+/**
+ * A fresh profile at the reference phone size, CPU slowed, network slow when asked. `prepare`
+ * runs first on the fresh page, unthrottled and uncounted (a sign-in, say).
+ */
 export async function throttledPage(
   browser: Browser,
-  options: { network: boolean; init?: string; ignoreHTTPSErrors?: boolean },
+  options: {
+    network: boolean;
+    init?: string;
+    ignoreHTTPSErrors?: boolean;
+    prepare?: (page: Page, cdp: CDPSession) => Promise<void>;
+  },
 ): Promise<Throttled> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: options.ignoreHTTPSErrors ?? false,
@@ -38,6 +46,7 @@ export async function throttledPage(
   if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (options.prepare) await options.prepare(page, cdp);
   let bytes = 0;
   await cdp.send('Network.enable');
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
