@@ -62,6 +62,8 @@ async function openWith(
   await phone.page.goto('about:blank');
   await phone.page.goto(`${world.app.origin}/${hash}`);
   await phone.page.locator('nl-result-page').waitFor();
+  // The screen is in place once its tab bar shows a tab (start-up has handed over).
+  await phone.page.locator('nl-result-page .tab-button[aria-selected="true"]').waitFor();
   return phone;
 }
 
@@ -316,13 +318,18 @@ describe('result tabs', () => {
     const active = page.locator('nl-result-page:not(.ion-page-hidden)').last();
     const activeTab = async () =>
       Number(await active.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
-    await page.locator('button.burger').click();
+    // The result entries are drawn once the opened menu has read the record.
+    const openMenu = async () => {
+      await page.locator('button.burger').click();
+      await expect.poll(() => page.locator('.menu-panel.open .entry').count()).toBeGreaterThan(5);
+    };
+    await openMenu();
     await page.locator('.menu-panel .entry').nth(3).click();
     await expect.poll(activeTab).toBe(3);
     await expect
       .poll(() => active.locator('[data-panel="3"] .figure.first').textContent())
       .toBe('+0.64 L');
-    await page.locator('button.burger').click();
+    await openMenu();
     await page.locator('.menu-panel .entry').nth(4).click();
     await expect.poll(activeTab).toBe(4);
     await phone.context.close();
