@@ -92,6 +92,8 @@ const activePage = (page: Page, selector: string) =>
 
 async function openMenuEntry(page: Page, index: number): Promise<void> {
   await page.locator('button.burger').click();
+  // The result entries are drawn once the opened menu has read the record.
+  await expect.poll(() => page.locator('.menu-panel.open .entry').count()).toBeGreaterThan(5);
   await page.locator('.menu-panel.open .entry').nth(index).click();
   await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
 }
