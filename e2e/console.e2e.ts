@@ -99,7 +99,8 @@ describe('the professionals’ console', () => {
       .toMatch(/password/i);
     await phone.page.goto(world.app.url);
     await phone.page.locator('nl-login-page ion-button.access').waitFor();
-    expect(await signIn(phone.page, NINA, NINA_PASSWORD)).toBeTruthy();
+    // The synchronisation screen opens by address for a remembered login.
+    expect(await signIn(phone.page, NINA, NINA_PASSWORD, { remember: true })).toBeTruthy();
     await phone.page.locator('nl-result-page').waitFor();
     await phone.page.goto(`${world.app.url}?device=default#/synchro`);
     await phone.page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
