@@ -4,7 +4,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { signIn, toastMessage } from './support/login';
+import { rememberLogin, signIn, toastMessage } from './support/login';
 import { shot } from './support/screens';
 import { textProblems } from './support/text-layout';
 
@@ -18,6 +18,7 @@ const FOLDER = { folder: 'readable' };
 async function openResult(page: Page, origin: string, code = 'en', name = 'English') {
   await page.addInitScript(
     ([record, code, name]) => {
+      if (!location.protocol.startsWith('http')) return;
       localStorage.setItem(
         'CapacitorStorage.user',
         JSON.stringify({
@@ -31,6 +32,9 @@ async function openResult(page: Page, origin: string, code = 'en', name = 'Engli
     },
     [SAMPLE, code, name] as const,
   );
+  // The result screen opens at start for a remembered login with a usable session.
+  await rememberLogin(page, `${origin}/`);
+  await page.goto('about:blank');
   await page.goto(`${origin}/`);
   await page.locator('nl-result-page').waitFor();
 }
