@@ -4,46 +4,16 @@
  */
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { seedDemo } from '../src/seed.js';
-import { PostgresStore } from '../src/store/postgres-store.js';
-import { SqliteStore } from '../src/store/sqlite-store.js';
 import type { Store } from '../src/store/store.js';
 import { CLAIRE, MARC, login, measurementBody } from './helpers.js';
-import { PG_URL, dropDatabases, freshDatabase } from './pg-helpers.js';
+import { storeBackends } from './backends.js';
 
 type App = ReturnType<typeof buildServer>;
 
-interface Backend {
-  name: string;
-  available: boolean;
-  place(): Promise<string>;
-  open(place: string): Promise<Store>;
-}
-
-const dirs: string[] = [];
-const backends: Backend[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async place() {
-      const dir = mkdtempSync(join(tmpdir(), 'nelvo-idem-'));
-      dirs.push(dir);
-      return join(dir, 'nelvo.sqlite');
-    },
-    open: async (place) => new SqliteStore(place),
-  },
-  {
-    name: 'PostgreSQL',
-    available: PG_URL !== '',
-    place: freshDatabase,
-    open: (place) => PostgresStore.open(place),
-  },
-];
+const { backends, removePlaces } = storeBackends('nelvo-idem-');
 
 const apps: App[] = [];
 const stores: Store[] = [];
@@ -52,8 +22,7 @@ afterEach(async () => {
   for (const s of stores.splice(0)) await s.close();
 });
 afterAll(async () => {
-  if (PG_URL) await dropDatabases();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  await removePlaces();
 });
 
 const KEY = 'a3c1e2d4-8b7f-4c6a-9e5d-0f1b2c3d4e5f';

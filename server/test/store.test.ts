@@ -1,50 +1,18 @@
 /** The repository contract, run against the SQLite store and a real PostgreSQL server. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { LoginLimiter } from '../src/security/login-limiter.js';
 import { LATEST_SCHEMA_VERSION } from '../src/store/migrations.js';
-import { PostgresStore } from '../src/store/postgres-store.js';
-import { SqliteStore } from '../src/store/sqlite-store.js';
 import type { NewClient, Store } from '../src/store/store.js';
-import { PG_URL, dropDatabases, freshDatabase } from './pg-helpers.js';
+import { storeBackends } from './backends.js';
 
-interface Backend {
-  name: string;
-  available: boolean;
-  /** A new, empty place for a store (a file, a database). */
-  place(): Promise<string>;
-  open(place: string): Promise<Store>;
-}
-
-const dirs: string[] = [];
-const backends: Backend[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async place() {
-      const dir = mkdtempSync(join(tmpdir(), 'nelvo-store-'));
-      dirs.push(dir);
-      return join(dir, 'nelvo.sqlite');
-    },
-    open: async (place) => new SqliteStore(place),
-  },
-  {
-    name: 'PostgreSQL',
-    available: PG_URL !== '',
-    place: freshDatabase,
-    open: (place) => PostgresStore.open(place),
-  },
-];
+const { backends, removePlaces } = storeBackends('nelvo-store-');
 
 const opened: Store[] = [];
 afterEach(async () => {
   for (const s of opened.splice(0)) await s.close();
 });
 afterAll(async () => {
-  if (PG_URL) await dropDatabases();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  await removePlaces();
 });
 
 const client = (over: Partial<NewClient> = {}): NewClient => ({
