@@ -222,6 +222,17 @@ describe('who may reach what', () => {
     { method: 'POST', url: `/console/clients/${client}/deactivate` },
     { method: 'POST', url: `/console/clients/${client}/reactivate` },
     { method: 'POST', url: `/console/clients/${client}/link` },
+    { method: 'GET', url: `/console/clients/${client}/deactivate` },
+    { method: 'GET', url: `/console/clients/${client}/delete` },
+    { method: 'POST', url: `/console/clients/${client}/delete` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/delete` },
+    { method: 'POST', url: `/console/clients/${client}/measurements/${measurement}/delete` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/weight` },
+    {
+      method: 'POST',
+      url: `/console/clients/${client}/measurements/${measurement}/weight`,
+      form: { weight: '70' },
+    },
   ];
 
   it('answers 404 for every route on another professional’s client, and changes nothing', async () => {

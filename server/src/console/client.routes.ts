@@ -17,7 +17,7 @@ import { clientFields, clientFormPage, clientsPage, linkPage } from './views/pag
 export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
   const { ctx, view, me, send, notFound, ownClient, setPasswordLink } = k;
 
-  scoped.get<{ Querystring: { q?: string } }>('/clients', async (request, reply) => {
+  scoped.get<{ Querystring: { q?: string; done?: string } }>('/clients', async (request, reply) => {
     const query = typeof request.query.q === 'string' ? request.query.q.trim() : '';
     const needle = query.toLocaleLowerCase();
     const all = await ctx.store.listClientsOf(me(request).id);
@@ -28,7 +28,8 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
           ),
         )
       : all;
-    return send(reply, clientsPage(view(request), list, query));
+    const info = request.query.done === 'deleted' ? view(request).t('clientDeleted') : undefined;
+    return send(reply, clientsPage(view(request), list, query, info));
   });
 
   scoped.get('/clients/new', (request, reply) =>
@@ -89,6 +90,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         saved: t('savedNotice'),
         deactivated: t('deactivatedDone'),
         reactivated: t('reactivatedDone'),
+        measurementDeleted: t('measurementDeleted'),
       };
       const done = request.query.done;
       const info = typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
@@ -123,22 +125,6 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     return reply.redirect(`/console/clients/${client.id}?done=saved`, 303);
   });
 
-  scoped.post<{ Params: IdParams }>('/clients/:id/deactivate', async (request, reply) => {
-    const client = await ownClient(request);
-    if (!client) return notFound(request, reply);
-    await ctx.store.setClientActive(client.id, false, ctx.now());
-    request.log.info({ clientId: client.id }, 'client deactivated; its sessions ended');
-    return reply.redirect(`/console/clients/${client.id}?done=deactivated`, 303);
-  });
-
-  scoped.post<{ Params: IdParams }>('/clients/:id/reactivate', async (request, reply) => {
-    const client = await ownClient(request);
-    if (!client) return notFound(request, reply);
-    await ctx.store.setClientActive(client.id, true, ctx.now());
-    request.log.info({ clientId: client.id }, 'client reactivated');
-    return reply.redirect(`/console/clients/${client.id}?done=reactivated`, 303);
-  });
-
   scoped.post<{ Params: IdParams }>('/clients/:id/link', async (request, reply) => {
     const client = await ownClient(request);
     if (!client) return notFound(request, reply);
@@ -166,7 +152,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       .send(measurementsCsv(list));
   });
 
-  scoped.get<{ Params: IdParams & { mid: string } }>(
+  scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string } }>(
     '/clients/:id/measurements/:mid',
     async (request, reply) => {
       const client = await ownClient(request);
@@ -179,6 +165,12 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
           client,
           measurement,
           record: composeRecord(measurement, client),
+          info:
+            request.query.done === 'corrected'
+              ? view(request).t('weightCorrected')
+              : request.query.done === 'correctedNotAnalysed'
+                ? view(request).t('weightCorrectedNotAnalysed')
+                : undefined,
         }),
       );
     },

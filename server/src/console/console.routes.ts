@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import type { Client, Professional } from '../store/store.js';
 import { cardRoutes } from './card.routes.js';
+import { careRoutes } from './care.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -224,6 +225,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       signInRoutes(scoped, kit);
       clientRoutes(scoped, kit);
       cardRoutes(scoped, kit);
+      careRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

@@ -3,9 +3,12 @@ import { keySetOf } from './key-set.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
-import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
-import type { ClientRow, MeasurementRow } from './rows.js';
+import { auditFromRow, clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
+import type { AuditRow, ClientRow, MeasurementRow } from './rows.js';
 import type {
+  AuditEntry,
+  MeasurementCorrection,
+  NewAuditEntry,
   Client,
   ClientEdit,
   ClientPatch,
@@ -528,7 +531,12 @@ export class PostgresStore implements Store {
     return row ? clientFromRow(row) : undefined;
   }
 
-  async setClientActive(id: number, active: boolean, now: Date): Promise<void> {
+  async setClientActive(
+    id: number,
+    active: boolean,
+    now: Date,
+    audit?: NewAuditEntry,
+  ): Promise<void> {
     await this.transaction(async (c) => {
       await c.query('UPDATE client SET deactivated_at = $1, modified_at = $2 WHERE id = $3', [
         active ? null : now,
@@ -539,7 +547,54 @@ export class PostgresStore implements Store {
         await c.query('DELETE FROM session WHERE client_id = $1', [id]);
         await c.query('DELETE FROM reset_token WHERE client_id = $1', [id]);
       }
+      if (audit) await writeAudit(c, audit);
     });
+  }
+
+  async deleteClient(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.transaction(async (c) => {
+      // Sessions, links and measurements go with the client (ON DELETE CASCADE).
+      const res = await c.query('DELETE FROM client WHERE id = $1', [id]);
+      if (res.rowCount === 0) return false;
+      await c.query('DELETE FROM measurement_list WHERE client_id = $1', [id]);
+      await writeAudit(c, audit);
+      return true;
+    });
+  }
+
+  async deleteMeasurement(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.transaction(async (c) => {
+      const res = await c.query('DELETE FROM measurement WHERE id = $1', [id]);
+      if (res.rowCount === 0) return false;
+      await writeAudit(c, audit);
+      return true;
+    });
+  }
+
+  async correctMeasurement(
+    id: number,
+    m: MeasurementCorrection,
+    audit: NewAuditEntry,
+  ): Promise<StoredMeasurement | undefined> {
+    return this.transaction(async (c) => {
+      const res = await c.query<MeasurementRow>(
+        `UPDATE measurement SET weight = $1, age = $2, record = $3, key_set = $4 WHERE id = $5
+         RETURNING *`,
+        [m.weight, m.age, JSON.stringify(m.record), keySetOf(m.record), id],
+      );
+      if (res.rows.length === 0) return undefined;
+      await writeAudit(c, audit);
+      return measurementFromRow(res.rows[0]);
+    });
+  }
+
+  async listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]> {
+    if (professionalIds.length === 0) return [];
+    const rows = await this.query<AuditRow>(
+      'SELECT * FROM audit_entry WHERE professional_id = ANY($1::int[]) ORDER BY id DESC LIMIT $2',
+      [professionalIds, limit],
+    );
+    return rows.map(auditFromRow);
   }
 
   async deleteResetTokensOf(clientId: number): Promise<void> {
@@ -578,4 +633,22 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.pool.end();
   }
+}
+
+async function writeAudit(c: PoolClient, a: NewAuditEntry): Promise<void> {
+  await c.query(
+    `INSERT INTO audit_entry (at, professional_id, professional_name, action, client_id,
+       client_name, measurement_id, detail)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [
+      a.at,
+      a.professionalId,
+      a.professionalName,
+      a.action,
+      a.clientId,
+      a.clientName,
+      a.measurementId,
+      a.detail,
+    ],
+  );
 }

@@ -3,7 +3,7 @@
  * as epoch milliseconds and JSON columns as text; PostgreSQL gives dates and parsed JSON: the
  * mappers take either.
  */
-import type { Client, Professional, StoredMeasurement } from './store.js';
+import type { AuditAction, AuditEntry, Client, Professional, StoredMeasurement } from './store.js';
 
 type Time = number | Date;
 type Json<T> = string | T;
@@ -83,5 +83,31 @@ export function measurementFromRow(row: MeasurementRow): StoredMeasurement {
     age: row.age,
     weight: row.weight,
     record: json(row.record),
+  };
+}
+
+export interface AuditRow {
+  id: number;
+  at: Time;
+  professional_id: number;
+  professional_name: string;
+  action: string;
+  client_id: number | null;
+  client_name: string | null;
+  measurement_id: number | null;
+  detail: string | null;
+}
+
+export function auditFromRow(row: AuditRow): AuditEntry {
+  return {
+    id: row.id,
+    at: date(row.at),
+    professionalId: row.professional_id,
+    professionalName: row.professional_name,
+    action: row.action as AuditAction,
+    clientId: row.client_id,
+    clientName: row.client_name,
+    measurementId: row.measurement_id,
+    detail: row.detail,
   };
 }

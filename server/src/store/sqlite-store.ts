@@ -4,9 +4,12 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
-import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
-import type { ClientRow, MeasurementRow } from './rows.js';
+import { auditFromRow, clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
+import type { AuditRow, ClientRow, MeasurementRow } from './rows.js';
 import type {
+  AuditEntry,
+  MeasurementCorrection,
+  NewAuditEntry,
   Client,
   ClientEdit,
   ClientPatch,
@@ -517,7 +520,12 @@ export class SqliteStore implements Store {
     return this.findClientById(id);
   }
 
-  async setClientActive(id: number, active: boolean, now: Date): Promise<void> {
+  async setClientActive(
+    id: number,
+    active: boolean,
+    now: Date,
+    audit?: NewAuditEntry,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE client SET deactivated_at = ?, modified_at = ? WHERE id = ?')
@@ -526,7 +534,74 @@ export class SqliteStore implements Store {
         this.db.prepare('DELETE FROM session WHERE client_id = ?').run(id);
         this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(id);
       }
+      if (audit) this.writeAudit(audit);
     })();
+  }
+
+  private writeAudit(a: NewAuditEntry): void {
+    this.db
+      .prepare(
+        `INSERT INTO audit_entry (at, professional_id, professional_name, action, client_id,
+           client_name, measurement_id, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        a.at.getTime(),
+        a.professionalId,
+        a.professionalName,
+        a.action,
+        a.clientId,
+        a.clientName,
+        a.measurementId,
+        a.detail,
+      );
+  }
+
+  async deleteClient(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(() => {
+      // Sessions, links and measurements go with the client (ON DELETE CASCADE).
+      const info = this.db.prepare('DELETE FROM client WHERE id = ?').run(id);
+      if (info.changes === 0) return false;
+      this.db.prepare('DELETE FROM measurement_list WHERE client_id = ?').run(id);
+      this.writeAudit(audit);
+      return true;
+    })();
+  }
+
+  async deleteMeasurement(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(() => {
+      const info = this.db.prepare('DELETE FROM measurement WHERE id = ?').run(id);
+      if (info.changes === 0) return false;
+      this.writeAudit(audit);
+      return true;
+    })();
+  }
+
+  async correctMeasurement(
+    id: number,
+    c: MeasurementCorrection,
+    audit: NewAuditEntry,
+  ): Promise<StoredMeasurement | undefined> {
+    const done = this.db.transaction(() => {
+      const info = this.db
+        .prepare('UPDATE measurement SET weight = ?, age = ?, record = ?, key_set = ? WHERE id = ?')
+        .run(c.weight, c.age, JSON.stringify(c.record), keySetOf(c.record), id);
+      if (info.changes === 0) return false;
+      this.writeAudit(audit);
+      return true;
+    })();
+    return done ? this.findMeasurement(id) : undefined;
+  }
+
+  async listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]> {
+    if (professionalIds.length === 0) return [];
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM audit_entry WHERE professional_id IN (SELECT value FROM json_each(?))
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(JSON.stringify(professionalIds), limit) as AuditRow[];
+    return rows.map(auditFromRow);
   }
 
   async deleteResetTokensOf(clientId: number): Promise<void> {

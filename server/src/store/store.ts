@@ -179,6 +179,39 @@ export interface MeasurementPage {
   limit: number;
 }
 
+/** What a professional did to a client's data, as the audit log keeps it. */
+export type AuditAction =
+  | 'measurement.delete'
+  | 'measurement.weight'
+  | 'client.delete'
+  | 'client.deactivate'
+  | 'client.reactivate';
+
+export interface NewAuditEntry {
+  at: Date;
+  professionalId: number;
+  /** The professional's name at the time, kept should the professional leave. */
+  professionalName: string;
+  action: AuditAction;
+  clientId: number | null;
+  /** The client's name at the time: the entry outlives a deleted client. */
+  clientName: string | null;
+  measurementId: number | null;
+  /** A short fact of the act (a weight corrected from one figure to another), or null. */
+  detail: string | null;
+}
+
+export interface AuditEntry extends NewAuditEntry {
+  id: number;
+}
+
+/** A measurement analysed again (after its weight was corrected). */
+export interface MeasurementCorrection {
+  weight: number;
+  age: number | null;
+  record: Record<string, unknown>;
+}
+
 /** An attempt counted under a ticket, or refused: see `Store.takeAttempt`. */
 export type AttemptTaken = { ticket: string } | { blockedSince: Date; pending: boolean };
 
@@ -266,9 +299,24 @@ export interface Store {
   editClient(id: number, edit: ClientEdit, now: Date): Promise<Client | undefined>;
   /**
    * Deactivates (ending its sessions and reset links, in one transaction) or reactivates a
-   * client account.
+   * client account; the audit entry, when given, is written in the same transaction.
    */
-  setClientActive(id: number, active: boolean, now: Date): Promise<void>;
+  setClientActive(id: number, active: boolean, now: Date, audit?: NewAuditEntry): Promise<void>;
+  /**
+   * Deletes a client with everything kept of it (measurements, sessions, links), writing the
+   * audit entry in the same transaction. Answers whether the client existed.
+   */
+  deleteClient(id: number, audit: NewAuditEntry): Promise<boolean>;
+  /** Deletes one measurement and writes the audit entry, in one transaction. */
+  deleteMeasurement(id: number, audit: NewAuditEntry): Promise<boolean>;
+  /** Replaces a measurement's weight, age and record and writes the audit entry, in one transaction. */
+  correctMeasurement(
+    id: number,
+    correction: MeasurementCorrection,
+    audit: NewAuditEntry,
+  ): Promise<StoredMeasurement | undefined>;
+  /** The latest entries of the audit log written by these professionals, newest first. */
+  listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]>;
   findMeasurement(id: number): Promise<StoredMeasurement | undefined>;
   /** Forgets every reset or set-password link of a client (a new one replaces them). */
   deleteResetTokensOf(clientId: number): Promise<void>;

@@ -103,6 +103,44 @@ export const en = {
     'This account is deactivated: the client cannot sign in and their sessions have ended.',
   deactivatedDone: 'The account is deactivated; the client has been signed out.',
   reactivatedDone: 'The account is active again. Give the client a new link if needed.',
+  navAudit: 'Audit log',
+  deactivateTitle: 'Deactivate the account of {name}?',
+  deactivateText:
+    'The client will be signed out of the app at once and cannot sign in until you reactivate the account. Their measurements are kept.',
+  deleteClient: 'Delete the client',
+  deleteClientTitle: 'Delete {name} and all their data?',
+  deleteClientText:
+    'The account, its {count} measurements, sessions and links are deleted for good; the client disappears from the app. This cannot be undone. The audit log keeps the act and the name.',
+  clientDeleted: 'The client and all their data are deleted.',
+  deleteMeasurement: 'Delete this measurement',
+  deleteMeasurementTitle: 'Delete the measurement of {date}?',
+  deleteMeasurementText:
+    'The measurement of {name} ({weight} kg) is deleted for good, also from the history in the app. This cannot be undone.',
+  measurementDeleted: 'The measurement is deleted.',
+  correctWeight: 'Correct the weight',
+  correctWeightTitle: 'Correct the weight of the measurement of {date}',
+  correctWeightIntro:
+    'The weight entered for {name} was {weight} kg. The measurement is analysed again with the corrected weight, the same readings and the client’s current profile.',
+  backToMeasurement: 'Back to the measurement',
+  errWeight: 'Enter a weight from 30 to 160 kg.',
+  weightCorrected: 'The weight is corrected and the measurement analysed again.',
+  weightCorrectedNotAnalysed:
+    'The weight is corrected, but with it the reading cannot be analysed (reason below); the app does not show it.',
+  auditTitle: 'Audit log',
+  auditIntro:
+    'Every deletion, correction, deactivation and reactivation of a client’s data: who did it, what, when.',
+  auditEmpty: 'Nothing has been deleted or corrected yet.',
+  auditWhen: 'When',
+  auditWho: 'Who',
+  auditClient: 'Client',
+  auditWhat: 'What',
+  auditMeasurementDelete: 'Deleted the measurement of {date} ({weight} kg)',
+  auditMeasurementWeight:
+    'Corrected the weight of the measurement of {date} from {from} to {to} kg',
+  auditClientDelete: 'Deleted the client with all their data',
+  auditClientDeactivate: 'Deactivated the account',
+  auditClientReactivate: 'Reactivated the account',
+  auditUnknown: 'Other act',
   savedNotice: 'Saved.',
 
   measurementTitle: 'Measurement of {date}',

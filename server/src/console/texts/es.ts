@@ -105,6 +105,43 @@ export const es: Catalogue = {
   deactivatedDone: 'La cuenta está desactivada; se ha cerrado la sesión del cliente.',
   reactivatedDone:
     'La cuenta vuelve a estar activa. Entregue un nuevo enlace al cliente si hace falta.',
+  navAudit: 'Registro',
+  deactivateTitle: '¿Desactivar la cuenta de {name}?',
+  deactivateText:
+    'Se cerrará enseguida la sesión del cliente en la aplicación y no podrá iniciarla hasta que reactive la cuenta. Sus mediciones se conservan.',
+  deleteClient: 'Eliminar el cliente',
+  deleteClientTitle: '¿Eliminar a {name} y todos sus datos?',
+  deleteClientText:
+    'La cuenta, sus {count} mediciones, sesiones y enlaces se eliminan para siempre; el cliente desaparece de la aplicación. No se puede deshacer. El registro conserva el acto y el nombre.',
+  clientDeleted: 'El cliente y todos sus datos se han eliminado.',
+  deleteMeasurement: 'Eliminar esta medición',
+  deleteMeasurementTitle: '¿Eliminar la medición del {date}?',
+  deleteMeasurementText:
+    'La medición de {name} ({weight} kg) se elimina para siempre, también del historial de la aplicación. No se puede deshacer.',
+  measurementDeleted: 'La medición se ha eliminado.',
+  correctWeight: 'Corregir el peso',
+  correctWeightTitle: 'Corregir el peso de la medición del {date}',
+  correctWeightIntro:
+    'El peso introducido para {name} era {weight} kg. La medición se analiza de nuevo con el peso corregido, las mismas lecturas y el perfil actual del cliente.',
+  backToMeasurement: 'Volver a la medición',
+  errWeight: 'Introduzca un peso de 30 a 160 kg.',
+  weightCorrected: 'El peso se ha corregido y la medición se ha analizado de nuevo.',
+  weightCorrectedNotAnalysed:
+    'El peso se ha corregido, pero con él la lectura no se puede analizar (motivo abajo); la aplicación no la muestra.',
+  auditTitle: 'Registro de acciones',
+  auditIntro:
+    'Cada eliminación, corrección, desactivación y reactivación de los datos de un cliente: quién, qué, cuándo.',
+  auditEmpty: 'Todavía no se ha eliminado ni corregido nada.',
+  auditWhen: 'Cuándo',
+  auditWho: 'Quién',
+  auditClient: 'Cliente',
+  auditWhat: 'Qué',
+  auditMeasurementDelete: 'Eliminó la medición del {date} ({weight} kg)',
+  auditMeasurementWeight: 'Corrigió el peso de la medición del {date} de {from} a {to} kg',
+  auditClientDelete: 'Eliminó el cliente con todos sus datos',
+  auditClientDeactivate: 'Desactivó la cuenta',
+  auditClientReactivate: 'Reactivó la cuenta',
+  auditUnknown: 'Otra acción',
   savedNotice: 'Guardado.',
 
   measurementTitle: 'Medición del {date}',

@@ -105,6 +105,43 @@ export const fr: Catalogue = {
     'Ce compte est désactivé : le client ne peut plus se connecter et ses sessions sont closes.',
   deactivatedDone: 'Le compte est désactivé ; le client a été déconnecté.',
   reactivatedDone: 'Le compte est de nouveau actif. Remettez au client un nouveau lien si besoin.',
+  navAudit: 'Journal',
+  deactivateTitle: 'Désactiver le compte de {name} ?',
+  deactivateText:
+    'Le client est aussitôt déconnecté de l’application et ne peut plus se connecter tant que vous n’avez pas réactivé le compte. Ses mesures sont conservées.',
+  deleteClient: 'Supprimer le client',
+  deleteClientTitle: 'Supprimer {name} et toutes ses données ?',
+  deleteClientText:
+    'Le compte, ses {count} mesures, ses sessions et ses liens sont supprimés définitivement ; le client disparaît de l’application. Cette action est irréversible. Le journal garde l’acte et le nom.',
+  clientDeleted: 'Le client et toutes ses données sont supprimés.',
+  deleteMeasurement: 'Supprimer cette mesure',
+  deleteMeasurementTitle: 'Supprimer la mesure du {date} ?',
+  deleteMeasurementText:
+    'La mesure de {name} ({weight} kg) est supprimée définitivement, y compris de l’historique de l’application. Cette action est irréversible.',
+  measurementDeleted: 'La mesure est supprimée.',
+  correctWeight: 'Corriger le poids',
+  correctWeightTitle: 'Corriger le poids de la mesure du {date}',
+  correctWeightIntro:
+    'Le poids saisi pour {name} était de {weight} kg. La mesure est analysée de nouveau avec le poids corrigé, les mêmes relevés et le profil actuel du client.',
+  backToMeasurement: 'Retour à la mesure',
+  errWeight: 'Saisissez un poids de 30 à 160 kg.',
+  weightCorrected: 'Le poids est corrigé et la mesure analysée de nouveau.',
+  weightCorrectedNotAnalysed:
+    'Le poids est corrigé, mais avec lui le relevé ne peut pas être analysé (raison ci-dessous) ; l’application ne l’affiche pas.',
+  auditTitle: 'Journal des actions',
+  auditIntro:
+    'Chaque suppression, correction, désactivation et réactivation des données d’un client : qui, quoi, quand.',
+  auditEmpty: 'Rien n’a encore été supprimé ni corrigé.',
+  auditWhen: 'Quand',
+  auditWho: 'Qui',
+  auditClient: 'Client',
+  auditWhat: 'Quoi',
+  auditMeasurementDelete: 'A supprimé la mesure du {date} ({weight} kg)',
+  auditMeasurementWeight: 'A corrigé le poids de la mesure du {date} de {from} à {to} kg',
+  auditClientDelete: 'A supprimé le client et toutes ses données',
+  auditClientDeactivate: 'A désactivé le compte',
+  auditClientReactivate: 'A réactivé le compte',
+  auditUnknown: 'Autre action',
   savedNotice: 'Enregistré.',
 
   measurementTitle: 'Mesure du {date}',

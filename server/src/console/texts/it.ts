@@ -104,6 +104,43 @@ export const it: Catalogue = {
     'Questo account è disattivato: il cliente non può accedere e le sue sessioni sono terminate.',
   deactivatedDone: 'L’account è disattivato; il cliente è stato disconnesso.',
   reactivatedDone: 'L’account è di nuovo attivo. Se serve, consegna al cliente un nuovo link.',
+  navAudit: 'Registro',
+  deactivateTitle: 'Disattivare l’account di {name}?',
+  deactivateText:
+    'Il cliente viene subito disconnesso dall’app e non può accedere finché non riattivi l’account. Le sue misurazioni sono conservate.',
+  deleteClient: 'Elimina il cliente',
+  deleteClientTitle: 'Eliminare {name} e tutti i suoi dati?',
+  deleteClientText:
+    'L’account, le sue {count} misurazioni, le sessioni e i link vengono eliminati per sempre; il cliente scompare dall’app. L’operazione è irreversibile. Il registro conserva l’atto e il nome.',
+  clientDeleted: 'Il cliente e tutti i suoi dati sono stati eliminati.',
+  deleteMeasurement: 'Elimina questa misurazione',
+  deleteMeasurementTitle: 'Eliminare la misurazione del {date}?',
+  deleteMeasurementText:
+    'La misurazione di {name} ({weight} kg) viene eliminata per sempre, anche dalla cronologia dell’app. L’operazione è irreversibile.',
+  measurementDeleted: 'La misurazione è stata eliminata.',
+  correctWeight: 'Correggi il peso',
+  correctWeightTitle: 'Correggi il peso della misurazione del {date}',
+  correctWeightIntro:
+    'Il peso inserito per {name} era {weight} kg. La misurazione viene analizzata di nuovo con il peso corretto, le stesse letture e il profilo attuale del cliente.',
+  backToMeasurement: 'Torna alla misurazione',
+  errWeight: 'Inserisci un peso da 30 a 160 kg.',
+  weightCorrected: 'Il peso è stato corretto e la misurazione analizzata di nuovo.',
+  weightCorrectedNotAnalysed:
+    'Il peso è stato corretto, ma con esso la lettura non può essere analizzata (motivo sotto); l’app non la mostra.',
+  auditTitle: 'Registro delle azioni',
+  auditIntro:
+    'Ogni eliminazione, correzione, disattivazione e riattivazione dei dati di un cliente: chi, cosa, quando.',
+  auditEmpty: 'Non è stato ancora eliminato né corretto nulla.',
+  auditWhen: 'Quando',
+  auditWho: 'Chi',
+  auditClient: 'Cliente',
+  auditWhat: 'Cosa',
+  auditMeasurementDelete: 'Ha eliminato la misurazione del {date} ({weight} kg)',
+  auditMeasurementWeight: 'Ha corretto il peso della misurazione del {date} da {from} a {to} kg',
+  auditClientDelete: 'Ha eliminato il cliente con tutti i suoi dati',
+  auditClientDeactivate: 'Ha disattivato l’account',
+  auditClientReactivate: 'Ha riattivato l’account',
+  auditUnknown: 'Altra azione',
   savedNotice: 'Salvato.',
 
   measurementTitle: 'Misurazione del {date}',

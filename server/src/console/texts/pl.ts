@@ -104,6 +104,43 @@ export const pl: Catalogue = {
     'To konto jest dezaktywowane: klient nie może się zalogować, a jego sesje zostały zakończone.',
   deactivatedDone: 'Konto zostało dezaktywowane; klient został wylogowany.',
   reactivatedDone: 'Konto jest znów aktywne. W razie potrzeby przekaż klientowi nowy link.',
+  navAudit: 'Dziennik',
+  deactivateTitle: 'Dezaktywować konto {name}?',
+  deactivateText:
+    'Klient zostanie od razu wylogowany z aplikacji i nie zaloguje się, dopóki nie aktywujesz konta ponownie. Jego pomiary zostają zachowane.',
+  deleteClient: 'Usuń klienta',
+  deleteClientTitle: 'Usunąć {name} i wszystkie jego dane?',
+  deleteClientText:
+    'Konto, jego pomiary ({count}), sesje i linki zostaną usunięte na zawsze; klient zniknie z aplikacji. Tego nie można cofnąć. Dziennik zachowa czynność i nazwisko.',
+  clientDeleted: 'Klient i wszystkie jego dane zostały usunięte.',
+  deleteMeasurement: 'Usuń ten pomiar',
+  deleteMeasurementTitle: 'Usunąć pomiar z {date}?',
+  deleteMeasurementText:
+    'Pomiar klienta {name} ({weight} kg) zostanie usunięty na zawsze, także z historii w aplikacji. Tego nie można cofnąć.',
+  measurementDeleted: 'Pomiar został usunięty.',
+  correctWeight: 'Popraw wagę',
+  correctWeightTitle: 'Popraw wagę pomiaru z {date}',
+  correctWeightIntro:
+    'Waga wpisana dla {name} wynosiła {weight} kg. Pomiar zostanie przeanalizowany ponownie z poprawioną wagą, tymi samymi odczytami i obecnym profilem klienta.',
+  backToMeasurement: 'Wróć do pomiaru',
+  errWeight: 'Wpisz wagę od 30 do 160 kg.',
+  weightCorrected: 'Waga została poprawiona, a pomiar przeanalizowany ponownie.',
+  weightCorrectedNotAnalysed:
+    'Waga została poprawiona, ale z nią odczytu nie można przeanalizować (powód poniżej); aplikacja go nie pokazuje.',
+  auditTitle: 'Dziennik czynności',
+  auditIntro:
+    'Każde usunięcie, poprawka, dezaktywacja i ponowna aktywacja danych klienta: kto, co, kiedy.',
+  auditEmpty: 'Nic jeszcze nie zostało usunięte ani poprawione.',
+  auditWhen: 'Kiedy',
+  auditWho: 'Kto',
+  auditClient: 'Klient',
+  auditWhat: 'Co',
+  auditMeasurementDelete: 'Usunięto pomiar z {date} ({weight} kg)',
+  auditMeasurementWeight: 'Poprawiono wagę pomiaru z {date} z {from} na {to} kg',
+  auditClientDelete: 'Usunięto klienta wraz ze wszystkimi danymi',
+  auditClientDeactivate: 'Dezaktywowano konto',
+  auditClientReactivate: 'Ponownie aktywowano konto',
+  auditUnknown: 'Inna czynność',
   savedNotice: 'Zapisano.',
 
   measurementTitle: 'Pomiar z {date}',

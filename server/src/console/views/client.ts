@@ -107,12 +107,15 @@ export function clientPage(
               ${v.t('newLink')}
             </button>
           </form>
-          <form method="post" action="${base}/${c.deactivatedAt ? 'reactivate' : 'deactivate'}">
-            ${csrfField(v)}
-            <button type="submit" class="${c.deactivatedAt ? '' : 'danger'}">
-              ${c.deactivatedAt ? v.t('reactivate') : v.t('deactivate')}
-            </button>
-          </form>
+          ${
+            c.deactivatedAt
+              ? html`<form method="post" action="${base}/reactivate">
+                  ${csrfField(v)}
+                  <button type="submit">${v.t('reactivate')}</button>
+                </form>`
+              : html`<a class="button danger" href="${base}/deactivate">${v.t('deactivate')}</a>`
+          }
+          <a class="button danger" href="${base}/delete">${v.t('deleteClient')}</a>
         </div>
       </section>
 

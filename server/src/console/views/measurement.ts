@@ -23,9 +23,15 @@ const valueText = (value: unknown): string =>
 
 export function measurementPage(
   v: View,
-  o: { client: Client; measurement: StoredMeasurement; record: Record<string, unknown> },
+  o: {
+    client: Client;
+    measurement: StoredMeasurement;
+    record: Record<string, unknown>;
+    info?: string;
+  },
 ): SafeHtml {
   const m = o.measurement;
+  const base = `/console/clients/${o.client.id}/measurements/${m.id}`;
   const title = v.t('measurementTitle', { date: v.f.dateTime(m.createdAt) });
   return page(
     v,
@@ -35,7 +41,14 @@ export function measurementPage(
           >${v.t('backToClient', { name: fullName(o.client) })}</a
         >
       </p>
-      <h1>${title}</h1>
+      <div class="heading">
+        <h1>${title}</h1>
+        <div class="actions">
+          <a class="button" href="${base}/weight">${v.t('correctWeight')}</a>
+          <a class="button danger" href="${base}/delete">${v.t('deleteMeasurement')}</a>
+        </div>
+      </div>
+      ${notice(o.info)}
       ${
         isAnalysed(m)
           ? ''

@@ -53,7 +53,12 @@ export function messagePage(v: View, title: string, text: string): SafeHtml {
   );
 }
 
-export function clientsPage(v: View, list: ClientSummary[], query: string): SafeHtml {
+export function clientsPage(
+  v: View,
+  list: ClientSummary[],
+  query: string,
+  info?: string,
+): SafeHtml {
   const empty = query ? v.t('noMatch', { query }) : v.t('noClients');
   return page(
     v,
@@ -62,6 +67,7 @@ export function clientsPage(v: View, list: ClientSummary[], query: string): Safe
         <h1>${v.t('clientsTitle')}</h1>
         <a class="button primary" href="/console/clients/new">${v.t('newClient')}</a>
       </div>
+      ${notice(info)}
       <form method="get" action="/console/clients" class="search" role="search">
         <label for="q">${v.t('searchLabel')}</label>
         <input id="q" name="q" type="search" value="${query}" />
