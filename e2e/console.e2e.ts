@@ -150,7 +150,7 @@ describe('the professionals’ console', () => {
     await other.context.close();
 
     // A form whose token was forged is refused, and nothing changes.
-    await page.goto(clientUrl);
+    await page.goto(`${clientUrl}/deactivate`);
     await page.locator('form[action$="/deactivate"] input[name=_csrf]').evaluate((input) => {
       (input as HTMLInputElement).value = 'forged-token-forged-token-forged-token-xx';
     });
@@ -160,7 +160,8 @@ describe('the professionals’ console', () => {
     await page.locator('h1', { hasText: 'Request refused' }).waitFor();
     await shot(page, 'forbidden');
     await page.goto(clientUrl);
-    expect(await page.locator('form[action$="/deactivate"]').count()).toBe(1);
+    expect(await page.locator('a[href$="/deactivate"]').count()).toBe(1);
+    expect(await page.locator('.notice-error').count()).toBe(0);
 
     // The professional's card, and sign-out ends the session.
     await page.goto(`${world.api.url}console/card`);
