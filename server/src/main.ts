@@ -1,5 +1,14 @@
 import { buildServer } from './app.js';
-import { COMMANDS, UsageError, need, parseArgs, serveConfig, storeConfig } from './options.js';
+import {
+  COMMANDS,
+  UsageError,
+  flag,
+  need,
+  one,
+  parseArgs,
+  serveConfig,
+  storeConfig,
+} from './options.js';
 import type { Args, Command, StoreConfig } from './options.js';
 import { addProfessionalAccount } from './console/accounts.js';
 import { smtpMailer } from './console/mail.js';
@@ -18,7 +27,9 @@ const USAGE = `usage:
   add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
   add-professional (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l>
-             (password on stdin; signs in on /console/)
+             [--centre <id> [--admin]]   (password on stdin; signs in on /console/; without
+             --centre, in a new centre of their own)
+  add-centre (--data <folder> | --database-url <url>) --name <centre's name>
 The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.
 --public-url may be left out only in development (--dev, NELVO_DEV=1 or NODE_ENV=development).`;
 
@@ -130,6 +141,11 @@ async function addProfessional(args: Args): Promise<void> {
   const config = storeConfig(args, process.env);
   for (const key of ['email', 'first-name', 'last-name'])
     if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
+  const centre = one(args, 'centre');
+  if (centre !== undefined && !/^[1-9]\d{0,9}$/.test(centre))
+    throw new UsageError('--centre must be the number of a centre');
+  if (flag(args, 'admin') && centre === undefined)
+    throw new UsageError('--admin goes with --centre');
   const password = await readStdin();
   const store = await openStore(config);
   try {
@@ -138,10 +154,27 @@ async function addProfessional(args: Args): Promise<void> {
       firstName: need(args, 'first-name'),
       lastName: need(args, 'last-name'),
       password,
+      centreId: centre === undefined ? undefined : Number(centre),
+      centreAdmin: flag(args, 'admin'),
     });
     console.log(
-      `professional ${professional.id} ${created ? 'added' : 'can now sign in'}: ${professional.email}`,
+      `professional ${professional.id} ${created ? 'added' : 'can now sign in'}: ${professional.email}` +
+        ` (centre ${professional.centreId}${professional.centreAdmin ? ', administrator' : ''})`,
     );
+  } finally {
+    await store.close();
+  }
+}
+
+async function addCentre(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  const name = need(args, 'name').trim();
+  if (!name || name.length > 100 || CONTROL.test(name))
+    throw new UsageError('--name must be a name of 1 to 100 characters');
+  const store = await openStore(config);
+  try {
+    const centre = await store.addCentre(name);
+    console.log(`centre ${centre.id} added: ${centre.name}`);
   } finally {
     await store.close();
   }
@@ -154,6 +187,7 @@ async function main(): Promise<void> {
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
   if (command === 'add-professional') return addProfessional(args);
+  if (command === 'add-centre') return addCentre(args);
   return addClient(args);
 }
 

@@ -54,7 +54,11 @@ export const COMMANDS = {
     flags: [],
   },
   'add-professional': {
-    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name'],
+    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name', 'centre'],
+    flags: ['admin'],
+  },
+  'add-centre': {
+    valued: [...STORE_OPTIONS, 'name'],
     flags: [],
   },
 } as const satisfies Record<string, { valued: string[]; flags: string[] }>;

@@ -12,28 +12,40 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'nelvo-cli-pro-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function addProfessional(email: string, password: string) {
-  const child = spawn(
-    process.execPath,
+function addProfessional(email: string, password: string, extra: string[] = []) {
+  return run(
     [
-      join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      join(ROOT, 'server', 'src', 'main.ts'),
       'add-professional',
-      '--data',
-      dir,
       '--email',
       email,
       '--first-name',
       'Anne',
       '--last-name',
       'Leroy',
+      ...extra,
+    ],
+    password,
+  );
+}
+
+function run(args: string[], stdin = '') {
+  const [command, ...rest] = args;
+  const child = spawn(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(ROOT, 'server', 'src', 'main.ts'),
+      command,
+      '--data',
+      dir,
+      ...rest,
     ],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   let out = '';
   child.stdout.on('data', (c: Buffer) => (out += c.toString()));
   child.stderr.on('data', (c: Buffer) => (out += c.toString()));
-  child.stdin.end(`${password}\n`);
+  child.stdin.end(`${stdin}\n`);
   return new Promise<{ code: number | null; out: string }>((ok) =>
     child.once('exit', (code) => ok({ code, out })),
   );
@@ -62,5 +74,33 @@ describe('add-professional', () => {
     } finally {
       await store.close();
     }
+  });
+
+  it('adds a centre, then professionals to it, the first as its administrator', async () => {
+    const centre = await run(['add-centre', '--name', 'Centre Lyon']);
+    expect(centre.code).toBe(0);
+    const id = /centre (\d+) added: Centre Lyon/.exec(centre.out)?.[1];
+    expect(id).toBeDefined();
+    const first = await addProfessional('eve@example.com', 'a-long-password', ['--centre', id!]);
+    expect(first.out).toContain(`(centre ${id}, administrator)`);
+    const second = await addProfessional('finn@example.com', 'a-long-password', ['--centre', id!]);
+    expect(second.out).toMatch(new RegExp(`added: finn@example\\.com \\(centre ${id}\\)`));
+    for (const [args, message] of [
+      [['--centre', 'abc'], '--centre must be the number of a centre'],
+      [['--admin'], '--admin goes with --centre'],
+    ] as const) {
+      const refused = await addProfessional('gus@example.com', 'a-long-password', [...args]);
+      expect(refused.code).toBe(2);
+      expect(refused.out).toContain(message);
+    }
+    const nowhere = await addProfessional('gus@example.com', 'a-long-password', [
+      '--centre',
+      '999',
+    ]);
+    expect(nowhere).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('there is no centre 999'),
+    });
+    expect((await run(['add-centre', '--name', ' '])).code).toBe(2);
   });
 });

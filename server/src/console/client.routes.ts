@@ -20,7 +20,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
   scoped.get<{ Querystring: { q?: string; done?: string } }>('/clients', async (request, reply) => {
     const query = typeof request.query.q === 'string' ? request.query.q.trim() : '';
     const needle = query.toLocaleLowerCase();
-    const all = await ctx.store.listClientsOf(me(request).id);
+    const all = await ctx.store.listClientsOfCentre(me(request).centreId);
     const list = needle
       ? all.filter(({ client: c }) =>
           [`${c.firstName} ${c.lastName}`, `${c.lastName} ${c.firstName}`, c.email].some((s) =>
@@ -95,7 +95,11 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       const done = request.query.done;
       const info = typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
       const measurements = await ctx.store.listMeasurements(client.id, 'asc');
-      return send(reply, clientPage(view(request), { client, measurements, info }));
+      const follower =
+        client.professionalId === null
+          ? undefined
+          : await ctx.store.findProfessional(client.professionalId);
+      return send(reply, clientPage(view(request), { client, measurements, info, follower }));
     },
   );
 

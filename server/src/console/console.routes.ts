@@ -5,6 +5,7 @@ import { hashToken, newToken } from '../security/tokens.js';
 import type { Client, Professional } from '../store/store.js';
 import { cardRoutes } from './card.routes.js';
 import { careRoutes } from './care.routes.js';
+import { centreRoutes } from './centre.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -132,11 +133,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         return send(reply, messagePage(v, v.t('forbiddenTitle'), v.t('forbidden')), 403);
       };
 
-      /** The client of the id in the path, when the signed-in professional created it. */
+      /** The client of the id in the path, when a professional of the signed-in one's centre follows it. */
       const ownClient = async (request: FastifyRequest<{ Params: IdParams }>) => {
         if (!ID.test(request.params.id)) return undefined;
         const client = await ctx.store.findClientById(Number(request.params.id));
-        return client && client.professionalId === me(request).id ? client : undefined;
+        if (!client || client.professionalId === null) return undefined;
+        if (client.professionalId === me(request).id) return client;
+        const follower = await ctx.store.findProfessional(client.professionalId);
+        return follower && follower.centreId === me(request).centreId ? client : undefined;
       };
 
       /** A fresh single-use set-password link for a client, mailed when a mailer is set. */
@@ -226,6 +230,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       clientRoutes(scoped, kit);
       cardRoutes(scoped, kit);
       careRoutes(scoped, kit);
+      centreRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

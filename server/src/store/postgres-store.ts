@@ -7,6 +7,8 @@ import { auditFromRow, clientFromRow, measurementFromRow, professionalFromRow } 
 import type { AuditRow, ClientRow, MeasurementRow } from './rows.js';
 import type {
   AuditEntry,
+  Centre,
+  CentreMember,
   MeasurementCorrection,
   NewAuditEntry,
   Client,
@@ -147,16 +149,70 @@ export class PostgresStore implements Store {
   }
 
   async addProfessional(p: NewProfessional): Promise<Professional> {
+    return this.transaction(async (c) => {
+      const own = p.centreId === undefined;
+      const centreId = own
+        ? (
+            await c.query<{ id: number }>('INSERT INTO centre (name) VALUES ($1) RETURNING id', [
+              `${p.firstName} ${p.lastName}`,
+            ])
+          ).rows[0].id
+        : p.centreId;
+      const { rows } = await c.query<Record<string, string | number | boolean>>(
+        `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name,
+           phone, email, centre_id, centre_admin)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING *`,
+        [
+          p.firstName,
+          p.lastName,
+          p.job,
+          p.address,
+          p.zipCode,
+          p.cityName,
+          p.phone,
+          p.email,
+          centreId,
+          own || p.centreAdmin === true,
+        ],
+      );
+      return professionalFromRow(rows[0]);
+    });
+  }
+
+  async addCentre(name: string): Promise<Centre> {
     const [row] = await this.query<{ id: number }>(
-      `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name, phone, email)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-      [p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email],
+      'INSERT INTO centre (name) VALUES ($1) RETURNING id',
+      [name],
     );
-    return { id: row.id, ...p };
+    return { id: row.id, name };
+  }
+
+  async findCentre(id: number): Promise<Centre | undefined> {
+    const [row] = await this.query<Centre>('SELECT id, name FROM centre WHERE id = $1', [id]);
+    return row;
+  }
+
+  async listCentreMembers(centreId: number): Promise<CentreMember[]> {
+    const rows = await this.query<Record<string, string | number | boolean>>(
+      `SELECT * FROM professional WHERE centre_id = $1
+       ORDER BY lower(last_name), lower(first_name), id`,
+      [centreId],
+    );
+    return rows.map((r) => ({
+      professional: professionalFromRow(r),
+      canSignIn: r['password_hash'] !== null,
+    }));
+  }
+
+  async revokeProfessionalSignIn(id: number): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('UPDATE professional SET password_hash = NULL WHERE id = $1', [id]);
+      await c.query('DELETE FROM console_session WHERE professional_id = $1', [id]);
+    });
   }
 
   async findProfessional(id: number): Promise<Professional | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       'SELECT * FROM professional WHERE id = $1',
       [id],
     );
@@ -435,7 +491,7 @@ export class PostgresStore implements Store {
   async findProfessionalCredentials(
     email: string,
   ): Promise<{ professional: Professional; passwordHash: string } | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       'SELECT * FROM professional WHERE lower(email) = lower($1) AND password_hash IS NOT NULL',
       [email],
     );
@@ -445,7 +501,7 @@ export class PostgresStore implements Store {
   }
 
   async findProfessionalByEmail(email: string): Promise<Professional | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       'SELECT * FROM professional WHERE lower(email) = lower($1) ORDER BY id LIMIT 1',
       [email],
     );
@@ -460,7 +516,7 @@ export class PostgresStore implements Store {
   }
 
   async updateProfessional(id: number, p: ProfessionalCard): Promise<Professional | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       `UPDATE professional SET first_name = $1, last_name = $2, job = $3, address = $4,
          zip_code = $5, city_name = $6, phone = $7, email = $8 WHERE id = $9 RETURNING *`,
       [p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email, id],
@@ -492,15 +548,26 @@ export class PostgresStore implements Store {
   }
 
   async listClientsOf(professionalId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries('c.professional_id = $1', professionalId);
+  }
+
+  async listClientsOfCentre(centreId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries(
+      'c.professional_id IN (SELECT id FROM professional WHERE centre_id = $1)',
+      centreId,
+    );
+  }
+
+  private async clientSummaries(where: string, value: number): Promise<ClientSummary[]> {
     const rows = await this.query<ClientRow & { last_at: Date | null; last_weight: number | null }>(
       `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
        FROM client c
        LEFT JOIN LATERAL (
          SELECT created_at, weight FROM measurement
          WHERE client_id = c.id AND age IS NOT NULL ORDER BY id DESC LIMIT 1) m ON true
-       WHERE c.professional_id = $1
+       WHERE ${where}
        ORDER BY lower(c.last_name), lower(c.first_name), c.id`,
-      [professionalId],
+      [value],
     );
     return rows.map((r) => ({
       client: clientFromRow(r),
@@ -588,11 +655,19 @@ export class PostgresStore implements Store {
     });
   }
 
-  async listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]> {
-    if (professionalIds.length === 0) return [];
+  async addAudit(entry: NewAuditEntry): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await writeAudit(c, entry);
+    } finally {
+      c.release();
+    }
+  }
+
+  async listAudit(centreId: number, limit: number): Promise<AuditEntry[]> {
     const rows = await this.query<AuditRow>(
-      'SELECT * FROM audit_entry WHERE professional_id = ANY($1::int[]) ORDER BY id DESC LIMIT $2',
-      [professionalIds, limit],
+      'SELECT * FROM audit_entry WHERE centre_id = $1 ORDER BY id DESC LIMIT $2',
+      [centreId, limit],
     );
     return rows.map(auditFromRow);
   }
@@ -637,11 +712,12 @@ export class PostgresStore implements Store {
 
 async function writeAudit(c: PoolClient, a: NewAuditEntry): Promise<void> {
   await c.query(
-    `INSERT INTO audit_entry (at, professional_id, professional_name, action, client_id,
-       client_name, measurement_id, detail)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    `INSERT INTO audit_entry (at, centre_id, professional_id, professional_name, action,
+       client_id, client_name, measurement_id, detail)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
     [
       a.at,
+      a.centreId,
       a.professionalId,
       a.professionalName,
       a.action,

@@ -8,6 +8,8 @@ import { auditFromRow, clientFromRow, measurementFromRow, professionalFromRow } 
 import type { AuditRow, ClientRow, MeasurementRow } from './rows.js';
 import type {
   AuditEntry,
+  Centre,
+  CentreMember,
   MeasurementCorrection,
   NewAuditEntry,
   Client,
@@ -126,18 +128,71 @@ export class SqliteStore implements Store {
   }
 
   async addProfessional(p: NewProfessional): Promise<Professional> {
-    const info = this.db
+    const id = this.db.transaction(() => {
+      const own = p.centreId === undefined;
+      const centreId = own
+        ? Number(
+            this.db
+              .prepare('INSERT INTO centre (name) VALUES (?)')
+              .run(`${p.firstName} ${p.lastName}`).lastInsertRowid,
+          )
+        : p.centreId;
+      const info = this.db
+        .prepare(
+          `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name,
+             phone, email, centre_id, centre_admin)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          p.firstName,
+          p.lastName,
+          p.job,
+          p.address,
+          p.zipCode,
+          p.cityName,
+          p.phone,
+          p.email,
+          centreId,
+          own || p.centreAdmin ? 1 : 0,
+        );
+      return Number(info.lastInsertRowid);
+    })();
+    return (await this.findProfessional(id))!;
+  }
+
+  async addCentre(name: string): Promise<Centre> {
+    const info = this.db.prepare('INSERT INTO centre (name) VALUES (?)').run(name);
+    return { id: Number(info.lastInsertRowid), name };
+  }
+
+  async findCentre(id: number): Promise<Centre | undefined> {
+    return this.db.prepare('SELECT id, name FROM centre WHERE id = ?').get(id) as
+      Centre | undefined;
+  }
+
+  async listCentreMembers(centreId: number): Promise<CentreMember[]> {
+    const rows = this.db
       .prepare(
-        `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name, phone, email)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `SELECT * FROM professional WHERE centre_id = ?
+         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
       )
-      .run(p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email);
-    return { id: Number(info.lastInsertRowid), ...p };
+      .all(centreId) as Record<string, string | number | boolean | null>[];
+    return rows.map((r) => ({
+      professional: professionalFromRow(r as Record<string, string | number>),
+      canSignIn: r['password_hash'] !== null,
+    }));
+  }
+
+  async revokeProfessionalSignIn(id: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE professional SET password_hash = NULL WHERE id = ?').run(id);
+      this.db.prepare('DELETE FROM console_session WHERE professional_id = ?').run(id);
+    })();
   }
 
   async findProfessional(id: number): Promise<Professional | undefined> {
     const row = this.db.prepare('SELECT * FROM professional WHERE id = ?').get(id) as
-      Record<string, string | number> | undefined;
+      Record<string, string | number | boolean> | undefined;
     if (!row) return undefined;
     return professionalFromRow(row);
   }
@@ -422,7 +477,7 @@ export class SqliteStore implements Store {
       .prepare(
         'SELECT * FROM professional WHERE lower(email) = lower(?) AND password_hash IS NOT NULL',
       )
-      .get(email) as Record<string, string | number> | undefined;
+      .get(email) as Record<string, string | number | boolean> | undefined;
     return row
       ? { professional: professionalFromRow(row), passwordHash: String(row['password_hash']) }
       : undefined;
@@ -431,7 +486,7 @@ export class SqliteStore implements Store {
   async findProfessionalByEmail(email: string): Promise<Professional | undefined> {
     const row = this.db
       .prepare('SELECT * FROM professional WHERE lower(email) = lower(?) ORDER BY id LIMIT 1')
-      .get(email) as Record<string, string | number> | undefined;
+      .get(email) as Record<string, string | number | boolean> | undefined;
     return row ? professionalFromRow(row) : undefined;
   }
 
@@ -475,6 +530,17 @@ export class SqliteStore implements Store {
   }
 
   async listClientsOf(professionalId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries('c.professional_id = ?', professionalId);
+  }
+
+  async listClientsOfCentre(centreId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries(
+      'c.professional_id IN (SELECT id FROM professional WHERE centre_id = ?)',
+      centreId,
+    );
+  }
+
+  private clientSummaries(where: string, value: number): ClientSummary[] {
     const rows = this.db
       .prepare(
         `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
@@ -482,10 +548,10 @@ export class SqliteStore implements Store {
          LEFT JOIN measurement m ON m.id = (
            SELECT id FROM measurement WHERE client_id = c.id AND age IS NOT NULL
            ORDER BY id DESC LIMIT 1)
-         WHERE c.professional_id = ?
+         WHERE ${where}
          ORDER BY c.last_name COLLATE NOCASE, c.first_name COLLATE NOCASE, c.id`,
       )
-      .all(professionalId) as (ClientRow & {
+      .all(value) as (ClientRow & {
       last_at: number | null;
       last_weight: number | null;
     })[];
@@ -541,12 +607,13 @@ export class SqliteStore implements Store {
   private writeAudit(a: NewAuditEntry): void {
     this.db
       .prepare(
-        `INSERT INTO audit_entry (at, professional_id, professional_name, action, client_id,
-           client_name, measurement_id, detail)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO audit_entry (at, centre_id, professional_id, professional_name, action,
+           client_id, client_name, measurement_id, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         a.at.getTime(),
+        a.centreId,
         a.professionalId,
         a.professionalName,
         a.action,
@@ -593,14 +660,14 @@ export class SqliteStore implements Store {
     return done ? this.findMeasurement(id) : undefined;
   }
 
-  async listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]> {
-    if (professionalIds.length === 0) return [];
+  async addAudit(entry: NewAuditEntry): Promise<void> {
+    this.writeAudit(entry);
+  }
+
+  async listAudit(centreId: number, limit: number): Promise<AuditEntry[]> {
     const rows = this.db
-      .prepare(
-        `SELECT * FROM audit_entry WHERE professional_id IN (SELECT value FROM json_each(?))
-         ORDER BY id DESC LIMIT ?`,
-      )
-      .all(JSON.stringify(professionalIds), limit) as AuditRow[];
+      .prepare('SELECT * FROM audit_entry WHERE centre_id = ? ORDER BY id DESC LIMIT ?')
+      .all(centreId, limit) as AuditRow[];
     return rows.map(auditFromRow);
   }
 

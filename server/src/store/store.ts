@@ -18,9 +18,29 @@ export interface Professional {
   cityName: string;
   phone: string;
   email: string;
+  /** The centre whose clients the professional sees. */
+  centreId: number;
+  /** May add professionals to the centre and end their sign-in. */
+  centreAdmin: boolean;
 }
 
-export type NewProfessional = Omit<Professional, 'id'>;
+export interface Centre {
+  id: number;
+  name: string;
+}
+
+/** A professional to add; without a centre, to a new centre of one that they administer. */
+export type NewProfessional = Omit<Professional, 'id' | 'centreId' | 'centreAdmin'> & {
+  centreId?: number;
+  centreAdmin?: boolean;
+};
+
+/** A member of a centre as its page lists them. */
+export interface CentreMember {
+  professional: Professional;
+  /** Whether the professional may sign in to the console. */
+  canSignIn: boolean;
+}
 
 /** Optional profile details kept with a client account and echoed in records. */
 export interface ClientDetails {
@@ -108,7 +128,7 @@ export interface ClientSummary {
 }
 
 /** The professional's card as the app shows it; `address` ends in "<br />". */
-export type ProfessionalCard = Omit<Professional, 'id'>;
+export type ProfessionalCard = Omit<Professional, 'id' | 'centreId' | 'centreAdmin'>;
 
 export interface ConsoleSession {
   professionalId: number;
@@ -185,10 +205,14 @@ export type AuditAction =
   | 'measurement.weight'
   | 'client.delete'
   | 'client.deactivate'
-  | 'client.reactivate';
+  | 'client.reactivate'
+  | 'professional.add'
+  | 'professional.remove';
 
 export interface NewAuditEntry {
   at: Date;
+  /** The centre whose log holds the entry (the professional's). */
+  centreId: number;
   professionalId: number;
   /** The professional's name at the time, kept should the professional leave. */
   professionalName: string;
@@ -315,8 +339,19 @@ export interface Store {
     correction: MeasurementCorrection,
     audit: NewAuditEntry,
   ): Promise<StoredMeasurement | undefined>;
-  /** The latest entries of the audit log written by these professionals, newest first. */
-  listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]>;
+  addAudit(entry: NewAuditEntry): Promise<void>;
+  /** The latest entries of a centre's audit log, newest first. */
+  listAudit(centreId: number, limit: number): Promise<AuditEntry[]>;
+
+  // Centres.
+  addCentre(name: string): Promise<Centre>;
+  findCentre(id: number): Promise<Centre | undefined>;
+  /** The professionals of a centre, by last name then first name. */
+  listCentreMembers(centreId: number): Promise<CentreMember[]>;
+  /** The clients followed by the professionals of a centre, by last name then first name. */
+  listClientsOfCentre(centreId: number): Promise<ClientSummary[]>;
+  /** Ends a professional's console sign-in and sessions; their card and clients stay. */
+  revokeProfessionalSignIn(id: number): Promise<void>;
   findMeasurement(id: number): Promise<StoredMeasurement | undefined>;
   /** Forgets every reset or set-password link of a client (a new one replaces them). */
   deleteResetTokensOf(clientId: number): Promise<void>;

@@ -1,5 +1,5 @@
 import { ageAt } from '../../analysis/dates.js';
-import type { Client, StoredMeasurement } from '../../store/store.js';
+import type { Client, Professional, StoredMeasurement } from '../../store/store.js';
 import { trendChart } from '../chart.js';
 import { ACTIVITY_TEXT } from '../forms.js';
 import { html } from '../html.js';
@@ -47,7 +47,13 @@ export function zoned(
 
 export function clientPage(
   v: View,
-  o: { client: Client; measurements: StoredMeasurement[]; info?: string },
+  o: {
+    client: Client;
+    measurements: StoredMeasurement[];
+    info?: string;
+    /** The professional who follows the client (whose card the app shows). */
+    follower?: Professional;
+  },
 ): SafeHtml {
   const c = o.client;
   const analysed = o.measurements.filter(isAnalysed);
@@ -89,6 +95,14 @@ export function clientPage(
             <dt>${v.t('patientType')}</dt>
             <dd>${c.patientType}</dd>
           </div>
+          ${
+            o.follower
+              ? html`<div>
+                  <dt>${v.t('followedBy')}</dt>
+                  <dd>${fullName(o.follower)}</dd>
+                </div>`
+              : ''
+          }
           <div>
             <dt>${v.t('physicalActivity')}</dt>
             <dd>
