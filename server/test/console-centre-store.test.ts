@@ -4,7 +4,7 @@ import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { addProfessionalAccount } from '../src/console/accounts.js';
 import { MIGRATIONS } from '../src/store/migrations.js';
-import type { NewClient, Store } from '../src/store/store.js';
+import type { NewClient, Store, StoredMeasurement } from '../src/store/store.js';
 import { storeBackends } from './backends.js';
 
 const { backends, removePlaces } = storeBackends('nelvo-centre-');
@@ -158,6 +158,48 @@ for (const backend of backends) {
       const elsewhere = await store.addProfessional(card('Carl', 'Weiss', 'carl@example.com'));
       expect(elsewhere.centreId).not.toBe(centre.id);
       await expect(account('carl@example.com')).rejects.toThrow(/another centre/);
+    });
+
+    it('gives the centre’s latest readings, the last analysed ones per client, and each last reading', async () => {
+      const store = await backend.open(await backend.place());
+      opened.push(store);
+      const anne = await store.addProfessional(card('Anne', 'Leroy', 'anne@example.com'));
+      const bob = await store.addProfessional({
+        ...card('Bob', 'Girard', 'bob@example.com'),
+        centreId: anne.centreId,
+      });
+      const other = await store.addProfessional(card('Carl', 'Weiss', 'carl@example.com'));
+      const a = await store.addClient(client('a@example.com', 'A', anne.id));
+      const b = await store.addClient(client('b@example.com', 'B', bob.id));
+      const c = await store.addClient(client('c@example.com', 'C', other.id));
+      const at = (d: number) => new Date(Date.UTC(2026, 0, d));
+      const add = (clientId: number, d: number, age: number | null) =>
+        store.addMeasurement({ clientId, createdAt: at(d), age, weight: 60 + d, record: { d } });
+      const a1 = await add(a.id, 1, 35);
+      const a2 = await add(a.id, 2, 35);
+      const a3 = await add(a.id, 3, 35);
+      const b4 = await add(b.id, 4, 35);
+      const a5 = await add(a.id, 5, null);
+      await add(c.id, 6, 35);
+      const ids = (list: StoredMeasurement[]) => list.map((m) => m.id);
+      expect(ids(await store.recentAnalysedOfCentre(anne.centreId, 2))).toEqual([
+        b4.id,
+        a3.id,
+        a2.id,
+      ]);
+      expect(ids(await store.recentAnalysedOfCentre(anne.centreId, 5))).toEqual([
+        b4.id,
+        a3.id,
+        a2.id,
+        a1.id,
+      ]);
+      expect(ids(await store.latestOfCentre(anne.centreId, 3))).toEqual([a5.id, b4.id, a3.id]);
+      expect((await store.latestOfCentre(anne.centreId, 1))[0]).toEqual(a5);
+      const list = await store.listClientsOfCentre(anne.centreId);
+      expect(list.map((s) => [s.client.id, s.lastMeasurementAt, s.lastReadingAt])).toEqual([
+        [a.id, at(3), at(5)],
+        [b.id, at(4), at(4)],
+      ]);
     });
   });
 }

@@ -11,25 +11,26 @@ import type { ConsoleKit, IdParams } from './kit.js';
 import { measurementsCsv } from './measurements.js';
 import { clientPage } from './views/client.js';
 import { measurementPage } from './views/measurement.js';
-import { clientFields, clientFormPage, clientsPage, linkPage } from './views/pages.js';
+import { clientFields, clientFormPage, linkPage } from './views/pages.js';
+import { clientsPage } from './views/clients.js';
+import { alertsOf } from './alerts.js';
+import { listClients, listQuery } from './client-list.js';
 
 /** The professional's clients: list, create, edit, deactivate, measurements. */
 export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
   const { ctx, view, me, send, notFound, ownClient, setPasswordLink } = k;
 
-  scoped.get<{ Querystring: { q?: string; done?: string } }>('/clients', async (request, reply) => {
-    const query = typeof request.query.q === 'string' ? request.query.q.trim() : '';
-    const needle = query.toLocaleLowerCase();
-    const all = await ctx.store.listClientsOfCentre(me(request).centreId);
-    const list = needle
-      ? all.filter(({ client: c }) =>
-          [`${c.firstName} ${c.lastName}`, `${c.lastName} ${c.firstName}`, c.email].some((s) =>
-            s.toLocaleLowerCase().includes(needle),
-          ),
-        )
-      : all;
-    const info = request.query.done === 'deleted' ? view(request).t('clientDeleted') : undefined;
-    return send(reply, clientsPage(view(request), list, query, info));
+  scoped.get<{ Querystring: Record<string, unknown> }>('/clients', async (request, reply) => {
+    const v = view(request);
+    const centre = me(request).centreId;
+    const q = listQuery(request.query);
+    const [all, recent] = await Promise.all([
+      ctx.store.listClientsOfCentre(centre),
+      ctx.store.recentAnalysedOfCentre(centre, 2),
+    ]);
+    const result = listClients(all, alertsOf(recent), q, v.lang);
+    const info = request.query['done'] === 'deleted' ? v.t('clientDeleted') : undefined;
+    return send(reply, clientsPage(v, result, q, info));
   });
 
   scoped.get('/clients/new', (request, reply) =>

@@ -559,8 +559,12 @@ export class PostgresStore implements Store {
   }
 
   private async clientSummaries(where: string, value: number): Promise<ClientSummary[]> {
-    const rows = await this.query<ClientRow & { last_at: Date | null; last_weight: number | null }>(
-      `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
+    const rows = await this.query<
+      ClientRow & { last_at: Date | null; last_weight: number | null; last_reading_at: Date | null }
+    >(
+      `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight,
+         (SELECT created_at FROM measurement WHERE client_id = c.id
+          ORDER BY id DESC LIMIT 1) AS last_reading_at
        FROM client c
        LEFT JOIN LATERAL (
          SELECT created_at, weight FROM measurement
@@ -573,7 +577,32 @@ export class PostgresStore implements Store {
       client: clientFromRow(r),
       lastMeasurementAt: r.last_at,
       lastWeight: r.last_weight,
+      lastReadingAt: r.last_reading_at,
     }));
+  }
+
+  async recentAnalysedOfCentre(centreId: number, perClient: number): Promise<StoredMeasurement[]> {
+    const rows = await this.query<MeasurementRow>(
+      `SELECT id, client_id, created_at, age, weight, record FROM (
+         SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.client_id ORDER BY m.id DESC) AS rn
+         FROM measurement m JOIN client c ON c.id = m.client_id
+         JOIN professional p ON p.id = c.professional_id
+         WHERE p.centre_id = $1 AND m.age IS NOT NULL) AS ranked
+       WHERE rn <= $2 ORDER BY id DESC`,
+      [centreId, perClient],
+    );
+    return rows.map(measurementFromRow);
+  }
+
+  async latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]> {
+    const rows = await this.query<MeasurementRow>(
+      `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, m.record
+       FROM measurement m JOIN client c ON c.id = m.client_id
+       JOIN professional p ON p.id = c.professional_id
+       WHERE p.centre_id = $1 ORDER BY m.id DESC LIMIT $2`,
+      [centreId, limit],
+    );
+    return rows.map(measurementFromRow);
   }
 
   async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {

@@ -543,7 +543,9 @@ export class SqliteStore implements Store {
   private clientSummaries(where: string, value: number): ClientSummary[] {
     const rows = this.db
       .prepare(
-        `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
+        `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight,
+           (SELECT created_at FROM measurement WHERE client_id = c.id
+            ORDER BY id DESC LIMIT 1) AS last_reading_at
          FROM client c
          LEFT JOIN measurement m ON m.id = (
            SELECT id FROM measurement WHERE client_id = c.id AND age IS NOT NULL
@@ -554,12 +556,40 @@ export class SqliteStore implements Store {
       .all(value) as (ClientRow & {
       last_at: number | null;
       last_weight: number | null;
+      last_reading_at: number | null;
     })[];
     return rows.map((r) => ({
       client: clientFromRow(r),
       lastMeasurementAt: r.last_at === null ? null : new Date(r.last_at),
       lastWeight: r.last_weight,
+      lastReadingAt: r.last_reading_at === null ? null : new Date(r.last_reading_at),
     }));
+  }
+
+  async recentAnalysedOfCentre(centreId: number, perClient: number): Promise<StoredMeasurement[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT id, client_id, created_at, age, weight, record FROM (
+           SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.client_id ORDER BY m.id DESC) AS rn
+           FROM measurement m JOIN client c ON c.id = m.client_id
+           JOIN professional p ON p.id = c.professional_id
+           WHERE p.centre_id = ? AND m.age IS NOT NULL)
+         WHERE rn <= ? ORDER BY id DESC`,
+      )
+      .all(centreId, perClient) as MeasurementRow[];
+    return rows.map(measurementFromRow);
+  }
+
+  async latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, m.record
+         FROM measurement m JOIN client c ON c.id = m.client_id
+         JOIN professional p ON p.id = c.professional_id
+         WHERE p.centre_id = ? ORDER BY m.id DESC LIMIT ?`,
+      )
+      .all(centreId, limit) as MeasurementRow[];
+    return rows.map(measurementFromRow);
   }
 
   async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {

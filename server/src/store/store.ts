@@ -125,6 +125,8 @@ export interface ClientSummary {
   client: Client;
   lastMeasurementAt: Date | null;
   lastWeight: number | null;
+  /** The client's latest reading, analysed or not. */
+  lastReadingAt: Date | null;
 }
 
 /** The professional's card as the app shows it; `address` ends in "<br />". */
@@ -350,6 +352,10 @@ export interface Store {
   listCentreMembers(centreId: number): Promise<CentreMember[]>;
   /** The clients followed by the professionals of a centre, by last name then first name. */
   listClientsOfCentre(centreId: number): Promise<ClientSummary[]>;
+  /** The latest `perClient` analysed measurements of each client of a centre, newest first. */
+  recentAnalysedOfCentre(centreId: number, perClient: number): Promise<StoredMeasurement[]>;
+  /** The latest measurements, analysed or not, of the clients of a centre, newest first. */
+  latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]>;
   /** Ends a professional's console sign-in and sessions; their card and clients stay. */
   revokeProfessionalSignIn(id: number): Promise<void>;
   findMeasurement(id: number): Promise<StoredMeasurement | undefined>;

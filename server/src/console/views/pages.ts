@@ -1,4 +1,4 @@
-import type { Client, ClientSummary } from '../../store/store.js';
+import type { Client } from '../../store/store.js';
 import { ACTIVITIES, ACTIVITY_TEXT, PATIENT_TYPES } from '../forms.js';
 import type { FormErrors, FormFields } from '../forms.js';
 import { html } from '../html.js';
@@ -50,65 +50,6 @@ export function messagePage(v: View, title: string, text: string): SafeHtml {
       <p>${text}</p>
       <p><a href="/console/clients">${v.t('backToClients')}</a></p>
     </section>`,
-  );
-}
-
-export function clientsPage(
-  v: View,
-  list: ClientSummary[],
-  query: string,
-  info?: string,
-): SafeHtml {
-  const empty = query ? v.t('noMatch', { query }) : v.t('noClients');
-  return page(
-    v,
-    v.t('clientsTitle'),
-    html`<div class="heading">
-        <h1>${v.t('clientsTitle')}</h1>
-        <a class="button primary" href="/console/clients/new">${v.t('newClient')}</a>
-      </div>
-      ${notice(info)}
-      <form method="get" action="/console/clients" class="search" role="search">
-        <label for="q">${v.t('searchLabel')}</label>
-        <input id="q" name="q" type="search" value="${query}" />
-        <button type="submit">${v.t('search')}</button>
-      </form>
-      ${
-        list.length === 0
-          ? html`<p class="empty">${empty}</p>`
-          : html`<table class="data clients">
-              <thead>
-                <tr>
-                  <th scope="col">${v.t('colName')}</th>
-                  <th scope="col">${v.t('colEmail')}</th>
-                  <th scope="col">${v.t('colLastMeasurement')}</th>
-                  <th scope="col" class="num">${v.t('colLastWeight')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${list.map(
-                  (s) =>
-                    html`<tr>
-                      <th scope="row">
-                        <a href="/console/clients/${s.client.id}"
-                          >${s.client.lastName.toUpperCase()} ${s.client.firstName}</a
-                        >
-                        ${
-                          s.client.deactivatedAt
-                            ? html`<span class="badge">${v.t('deactivatedBadge')}</span>`
-                            : ''
-                        }
-                      </th>
-                      <td>${s.client.email}</td>
-                      <td>${s.lastMeasurementAt ? v.f.dateTime(s.lastMeasurementAt) : '–'}</td>
-                      <td class="num">
-                        ${s.lastWeight === null ? '–' : `${v.f.number(s.lastWeight)} kg`}
-                      </td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
-      }`,
   );
 }
 
