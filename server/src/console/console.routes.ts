@@ -6,6 +6,7 @@ import type { Client, Professional } from '../store/store.js';
 import { cardRoutes } from './card.routes.js';
 import { careRoutes } from './care.routes.js';
 import { centreRoutes } from './centre.routes.js';
+import { startRoutes } from './start.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -231,6 +232,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       cardRoutes(scoped, kit);
       careRoutes(scoped, kit);
       centreRoutes(scoped, kit);
+      startRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

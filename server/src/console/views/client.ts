@@ -11,14 +11,14 @@ import { fullName } from './pages.js';
 import { csrfField, notice, page } from './layout.js';
 import type { View } from './layout.js';
 
-const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
+export const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
   weight: 'colWeight',
   fm_hc_pc: 'colFat',
   mms_pc_w: 'colMuscle',
   ffw_pc: 'colHydration',
   bmr: 'colBmr',
 };
-const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
+export const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
   weight: 'kg',
   fm_hc_pc: '%',
   mms_pc_w: '%',
