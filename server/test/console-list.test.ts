@@ -15,6 +15,8 @@ describe('search folding', () => {
     ['Œuvre', 'oeuvre'],
     ['Zoë.Müller@Example.COM', 'zoe.muller@example.com'],
     ['Nguyễn', 'nguyen'],
+    ['García-Ortiz', 'garcia ortiz'],
+    ['O’Brien  Ann ', 'o brien ann'],
   ])('%s is searched as %s', (text, folded) => {
     expect(foldText(text)).toBe(folded);
   });

@@ -11,11 +11,17 @@ const FOLDED: Record<string, string> = {
   ı: 'i',
 };
 
-/** A text as the client search compares it: without case or accents ("Łukasiewicz" → "lukasiewicz"). */
+/**
+ * A text as the client search compares it: without case or accents ("Łukasiewicz" →
+ * "lukasiewicz"), hyphens and apostrophes read as blanks.
+ */
 export function foldText(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
-    .replace(/[łøđðþßæœı]/g, (c) => FOLDED[c]);
+    .replace(/[łøđðþßæœı]/g, (c) => FOLDED[c])
+    // "garcia ortiz" finds García-Ortiz, "o brien" O’Brien.
+    .replace(/[-‐‑–'’\s]+/g, ' ')
+    .trim();
 }
