@@ -16,12 +16,14 @@ const FOLDED: Record<string, string> = {
  * "lukasiewicz"), hyphens and apostrophes read as blanks.
  */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[łøđðþßæœı]/g, (c) => FOLDED[c])
-    // "garcia ortiz" finds García-Ortiz, "o brien" O’Brien.
-    .replace(/[-‐‑–'’\s]+/g, ' ')
-    .trim();
+  return (
+    text
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/[łøđðþßæœı]/g, (c) => FOLDED[c])
+      // "garcia ortiz" finds García-Ortiz, "o brien" O’Brien.
+      .replace(/[-‐‑–'’\s]+/g, ' ')
+      .trim()
+  );
 }
