@@ -233,6 +233,7 @@ describe('who may reach what', () => {
       url: `/console/clients/${client}/measurements/${measurement}/weight`,
       form: { weight: '70' },
     },
+    { method: 'POST', url: `/console/clients/${client}/notes`, form: { text: 'A note' } },
   ];
 
   it('answers 404 for every route on another professional’s client, and changes nothing', async () => {

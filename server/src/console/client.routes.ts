@@ -81,7 +81,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     );
   });
 
-  scoped.get<{ Params: IdParams; Querystring: { done?: string } }>(
+  scoped.get<{ Params: IdParams; Querystring: { done?: string; note?: string } }>(
     '/clients/:id',
     async (request, reply) => {
       const client = await ownClient(request);
@@ -100,7 +100,18 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         client.professionalId === null
           ? undefined
           : await ctx.store.findProfessional(client.professionalId);
-      return send(reply, clientPage(view(request), { client, measurements, info, follower }));
+      const notes = await ctx.store.listNotes(client.id);
+      return send(
+        reply,
+        clientPage(view(request), {
+          client,
+          measurements,
+          info,
+          follower,
+          notes,
+          noteEmpty: request.query.note === 'empty',
+        }),
+      );
     },
   );
 
@@ -157,19 +168,24 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       .send(measurementsCsv(list));
   });
 
-  scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string } }>(
+  scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string; note?: string } }>(
     '/clients/:id/measurements/:mid',
     async (request, reply) => {
       const client = await ownClient(request);
       if (!client || !ID.test(request.params.mid)) return notFound(request, reply);
       const measurement = await ctx.store.findMeasurement(Number(request.params.mid));
       if (!measurement || measurement.clientId !== client.id) return notFound(request, reply);
+      const notes = (await ctx.store.listNotes(client.id)).filter(
+        (n) => n.measurementId === measurement.id,
+      );
       return send(
         reply,
         measurementPage(view(request), {
           client,
           measurement,
           record: composeRecord(measurement, client),
+          notes,
+          noteEmpty: request.query.note === 'empty',
           info:
             request.query.done === 'corrected'
               ? view(request).t('weightCorrected')

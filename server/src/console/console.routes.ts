@@ -7,6 +7,7 @@ import { cardRoutes } from './card.routes.js';
 import { careRoutes } from './care.routes.js';
 import { centreRoutes } from './centre.routes.js';
 import { startRoutes } from './start.routes.js';
+import { noteRoutes } from './notes.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -233,6 +234,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       careRoutes(scoped, kit);
       centreRoutes(scoped, kit);
       startRoutes(scoped, kit);
+      noteRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

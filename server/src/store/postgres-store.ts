@@ -3,10 +3,18 @@ import { keySetOf } from './key-set.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
-import { auditFromRow, clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
-import type { AuditRow, ClientRow, MeasurementRow } from './rows.js';
+import {
+  auditFromRow,
+  clientFromRow,
+  measurementFromRow,
+  noteFromRow,
+  professionalFromRow,
+} from './rows.js';
+import type { AuditRow, ClientRow, MeasurementRow, NoteRow } from './rows.js';
 import type {
   AuditEntry,
+  NewNote,
+  Note,
   Centre,
   CentreMember,
   MeasurementCorrection,
@@ -177,6 +185,23 @@ export class PostgresStore implements Store {
       );
       return professionalFromRow(rows[0]);
     });
+  }
+
+  async addNote(n: NewNote): Promise<Note> {
+    const [row] = await this.query<{ id: number }>(
+      `INSERT INTO note (client_id, measurement_id, professional_id, professional_name, at, text)
+       VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+      [n.clientId, n.measurementId, n.professionalId, n.professionalName, n.at, n.text],
+    );
+    return { id: row.id, ...n };
+  }
+
+  async listNotes(clientId: number): Promise<Note[]> {
+    const rows = await this.query<NoteRow>(
+      'SELECT * FROM note WHERE client_id = $1 ORDER BY id DESC',
+      [clientId],
+    );
+    return rows.map(noteFromRow);
   }
 
   async addCentre(name: string): Promise<Centre> {

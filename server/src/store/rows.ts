@@ -3,7 +3,14 @@
  * as epoch milliseconds and JSON columns as text; PostgreSQL gives dates and parsed JSON: the
  * mappers take either.
  */
-import type { AuditAction, AuditEntry, Client, Professional, StoredMeasurement } from './store.js';
+import type {
+  AuditAction,
+  AuditEntry,
+  Client,
+  Note,
+  Professional,
+  StoredMeasurement,
+} from './store.js';
 
 type Time = number | Date;
 type Json<T> = string | T;
@@ -114,5 +121,27 @@ export function auditFromRow(row: AuditRow): AuditEntry {
     clientName: row.client_name,
     measurementId: row.measurement_id,
     detail: row.detail,
+  };
+}
+
+export interface NoteRow {
+  id: number;
+  client_id: number;
+  measurement_id: number | null;
+  professional_id: number;
+  professional_name: string;
+  at: Time;
+  text: string;
+}
+
+export function noteFromRow(row: NoteRow): Note {
+  return {
+    id: row.id,
+    clientId: row.client_id,
+    measurementId: row.measurement_id,
+    professionalId: row.professional_id,
+    professionalName: row.professional_name,
+    at: date(row.at),
+    text: row.text,
   };
 }

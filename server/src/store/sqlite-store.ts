@@ -4,10 +4,18 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
-import { auditFromRow, clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
-import type { AuditRow, ClientRow, MeasurementRow } from './rows.js';
+import {
+  auditFromRow,
+  clientFromRow,
+  measurementFromRow,
+  noteFromRow,
+  professionalFromRow,
+} from './rows.js';
+import type { AuditRow, ClientRow, MeasurementRow, NoteRow } from './rows.js';
 import type {
   AuditEntry,
+  NewNote,
+  Note,
   Centre,
   CentreMember,
   MeasurementCorrection,
@@ -158,6 +166,30 @@ export class SqliteStore implements Store {
       return Number(info.lastInsertRowid);
     })();
     return (await this.findProfessional(id))!;
+  }
+
+  async addNote(n: NewNote): Promise<Note> {
+    const info = this.db
+      .prepare(
+        `INSERT INTO note (client_id, measurement_id, professional_id, professional_name, at, text)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        n.clientId,
+        n.measurementId,
+        n.professionalId,
+        n.professionalName,
+        n.at.getTime(),
+        n.text,
+      );
+    return { id: Number(info.lastInsertRowid), ...n };
+  }
+
+  async listNotes(clientId: number): Promise<Note[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM note WHERE client_id = ? ORDER BY id DESC')
+      .all(clientId) as NoteRow[];
+    return rows.map(noteFromRow);
   }
 
   async addCentre(name: string): Promise<Centre> {

@@ -238,6 +238,20 @@ export interface MeasurementCorrection {
   record: Record<string, unknown>;
 }
 
+/** A professional's own note on a client, or on one of its measurements. */
+export interface NewNote {
+  clientId: number;
+  measurementId: number | null;
+  professionalId: number;
+  professionalName: string;
+  at: Date;
+  text: string;
+}
+
+export interface Note extends NewNote {
+  id: number;
+}
+
 /** An attempt counted under a ticket, or refused: see `Store.takeAttempt`. */
 export type AttemptTaken = { ticket: string } | { blockedSince: Date; pending: boolean };
 
@@ -344,6 +358,10 @@ export interface Store {
   addAudit(entry: NewAuditEntry): Promise<void>;
   /** The latest entries of a centre's audit log, newest first. */
   listAudit(centreId: number, limit: number): Promise<AuditEntry[]>;
+
+  addNote(note: NewNote): Promise<Note>;
+  /** A client's notes, on the client and on its measurements, newest first. */
+  listNotes(clientId: number): Promise<Note[]>;
 
   // Centres.
   addCentre(name: string): Promise<Centre>;

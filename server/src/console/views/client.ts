@@ -1,5 +1,6 @@
 import { ageAt } from '../../analysis/dates.js';
-import type { Client, Professional, StoredMeasurement } from '../../store/store.js';
+import type { Client, Note, Professional, StoredMeasurement } from '../../store/store.js';
+import { notesSection } from './notes.js';
 import { trendChart } from '../chart.js';
 import { ACTIVITY_TEXT } from '../forms.js';
 import { html } from '../html.js';
@@ -39,9 +40,9 @@ export function zoned(
   const text = value === null ? '–' : v.f.number(value, digits);
   if (!colour) return html`${text}`;
   return html`<span class="zone zone-${colour}" title="${v.t(`zone_${colour}`)}"
-    ><span class="dot" aria-hidden="true"></span>${text}<span class="sr-only">
-      (${v.t(`zone_${colour}`)})</span
-    ></span
+    ><span class="dot" aria-hidden="true"></span>${text}<span class="verdict" aria-hidden="true"
+      >${v.t(`zoneShort_${colour}`)}</span
+    ><span class="sr-only"> (${v.t(`zone_${colour}`)})</span></span
   >`;
 }
 
@@ -53,6 +54,8 @@ export function clientPage(
     info?: string;
     /** The professional who follows the client (whose card the app shows). */
     follower?: Professional;
+    notes?: Note[];
+    noteEmpty?: boolean;
   },
 ): SafeHtml {
   const c = o.client;
@@ -230,6 +233,12 @@ export function clientPage(
                 </tbody>
               </table>
             </section>`
-      }`,
+      }
+      ${notesSection(v, {
+        clientId: c.id,
+        notes: o.notes ?? [],
+        dates: new Map(o.measurements.map((m) => [m.id, m.createdAt])),
+        empty: o.noteEmpty,
+      })}`,
   );
 }
