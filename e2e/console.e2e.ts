@@ -124,10 +124,14 @@ describe('the professionals’ console', () => {
     expect(await measured.count()).toBe(1);
     expect(await measured.first().locator('td').first().innerText()).toContain('64.5');
     expect(await measured.locator('.zone').count()).toBeGreaterThan(0);
-    expect(await page.locator('svg.trend').getAttribute('data-points')).toBe('1');
-    expect(await page.locator('svg.trend circle.point-weight title').textContent()).toContain(
-      '64.5 kg',
+    expect(await page.locator('svg.trend[data-indicator=weight]').getAttribute('data-points')).toBe(
+      '1',
     );
+    expect(
+      await page
+        .locator('svg.trend[data-indicator=weight] circle.point-weight title')
+        .textContent(),
+    ).toContain('64.5 kg');
     const clientUrl = page.url();
     await shot(page, 'client');
     await measured.first().locator('a').click();
@@ -182,7 +186,7 @@ describe('the professionals’ console', () => {
     await consoleSignIn(page, world.api.url, ANNE, DEMO.password);
     expect(await page.locator('h1').innerText()).toBe('Mes clients');
     await page.locator('table.clients tbody tr a', { hasText: 'MARTIN' }).click();
-    await page.locator('svg.trend').waitFor();
+    await page.locator('svg.trend[data-indicator=weight]').waitFor();
     expect(await page.locator('h2', { hasText: 'Relevés non analysés' }).count()).toBe(1);
     await shot(page, 'client-fr');
     // At phone width the page keeps to the screen; wide tables scroll on their own.

@@ -213,7 +213,10 @@ describe('who may reach what', () => {
   });
 
   /** Every console route, with the ids of a client (and measurement) of another professional. */
-  const routes = (client: number, measurement: number) => [
+  const routes = (
+    client: number,
+    measurement: number,
+  ): { method: string; url: string; form?: Record<string, string> }[] => [
     { method: 'GET', url: `/console/clients/${client}` },
     { method: 'GET', url: `/console/clients/${client}/edit` },
     { method: 'GET', url: `/console/clients/${client}/measurements.csv` },

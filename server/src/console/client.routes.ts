@@ -15,6 +15,7 @@ import { clientFields, clientFormPage, linkPage } from './views/pages.js';
 import { clientsPage } from './views/clients.js';
 import { alertsOf } from './alerts.js';
 import { listClients, listQuery } from './client-list.js';
+import { periodOf } from './trends.js';
 
 /** The professional's clients: list, create, edit, deactivate, measurements. */
 export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
@@ -81,39 +82,41 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     );
   });
 
-  scoped.get<{ Params: IdParams; Querystring: { done?: string; note?: string } }>(
-    '/clients/:id',
-    async (request, reply) => {
-      const client = await ownClient(request);
-      if (!client) return notFound(request, reply);
-      const t = view(request).t;
-      const notices: Record<string, string> = {
-        saved: t('savedNotice'),
-        deactivated: t('deactivatedDone'),
-        reactivated: t('reactivatedDone'),
-        measurementDeleted: t('measurementDeleted'),
-      };
-      const done = request.query.done;
-      const info = typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
-      const measurements = await ctx.store.listMeasurements(client.id, 'asc');
-      const follower =
-        client.professionalId === null
-          ? undefined
-          : await ctx.store.findProfessional(client.professionalId);
-      const notes = await ctx.store.listNotes(client.id);
-      return send(
-        reply,
-        clientPage(view(request), {
-          client,
-          measurements,
-          info,
-          follower,
-          notes,
-          noteEmpty: request.query.note === 'empty',
-        }),
-      );
-    },
-  );
+  scoped.get<{
+    Params: IdParams;
+    Querystring: { done?: string; note?: string; period?: string };
+  }>('/clients/:id', async (request, reply) => {
+    const client = await ownClient(request);
+    if (!client) return notFound(request, reply);
+    const t = view(request).t;
+    const notices: Record<string, string> = {
+      saved: t('savedNotice'),
+      deactivated: t('deactivatedDone'),
+      reactivated: t('reactivatedDone'),
+      measurementDeleted: t('measurementDeleted'),
+    };
+    const done = request.query.done;
+    const info = typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
+    const measurements = await ctx.store.listMeasurements(client.id, 'asc');
+    const follower =
+      client.professionalId === null
+        ? undefined
+        : await ctx.store.findProfessional(client.professionalId);
+    const notes = await ctx.store.listNotes(client.id);
+    return send(
+      reply,
+      clientPage(view(request), {
+        client,
+        measurements,
+        info,
+        follower,
+        notes,
+        noteEmpty: request.query.note === 'empty',
+        period: periodOf(request.query.period),
+        now: ctx.now(),
+      }),
+    );
+  });
 
   scoped.get<{ Params: IdParams }>('/clients/:id/edit', async (request, reply) => {
     const client = await ownClient(request);

@@ -196,6 +196,17 @@ export const en = {
   addNote: 'Add the note',
   noteEmptyError: 'Write the note before adding it.',
   noteOnMeasurement: 'on the measurement of {date}',
+  trendsTitle: 'Trends',
+  periodLabel: 'Period of the trends',
+  period_3m: '3 months',
+  period_6m: '6 months',
+  period_1y: '1 year',
+  period_all: 'All',
+  trendPeriodEmpty: 'No analysed measurement in this period.',
+  bandsLegend:
+    'Coloured bands: the zones of the gauge, as the latest measurement gives them. Each figure shows the latest value.',
+  muscleIndex: 'Skeletal muscle index',
+  trendOf: '{indicator} ({unit}) over {count} measurements, from {from} to {to}.',
   savedNotice: 'Saved.',
 
   measurementTitle: 'Measurement of {date}',

@@ -197,6 +197,17 @@ export const es: Catalogue = {
   addNote: 'Añadir la nota',
   noteEmptyError: 'Escriba la nota antes de añadirla.',
   noteOnMeasurement: 'sobre la medición del {date}',
+  trendsTitle: 'Evolución',
+  periodLabel: 'Periodo de la evolución',
+  period_3m: '3 meses',
+  period_6m: '6 meses',
+  period_1y: '1 año',
+  period_all: 'Todo',
+  trendPeriodEmpty: 'Ninguna medición analizada en este periodo.',
+  bandsLegend:
+    'Bandas de color: las zonas del indicador, según la última medición. Cada figura muestra el último valor.',
+  muscleIndex: 'Índice de masa muscular',
+  trendOf: '{indicator} ({unit}) en {count} mediciones, del {from} al {to}.',
   savedNotice: 'Guardado.',
 
   measurementTitle: 'Medición del {date}',

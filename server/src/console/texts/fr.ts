@@ -198,6 +198,17 @@ export const fr: Catalogue = {
   addNote: 'Ajouter la note',
   noteEmptyError: 'Écrivez la note avant de l’ajouter.',
   noteOnMeasurement: 'sur la mesure du {date}',
+  trendsTitle: 'Évolution',
+  periodLabel: 'Période de l’évolution',
+  period_3m: '3 mois',
+  period_6m: '6 mois',
+  period_1y: '1 an',
+  period_all: 'Tout',
+  trendPeriodEmpty: 'Aucune mesure analysée sur cette période.',
+  bandsLegend:
+    'Bandes de couleur : les zones de la jauge, selon la dernière mesure. Chaque figure donne la dernière valeur.',
+  muscleIndex: 'Indice de masse musculaire',
+  trendOf: '{indicator} ({unit}) sur {count} mesures, du {from} au {to}.',
   savedNotice: 'Enregistré.',
 
   measurementTitle: 'Mesure du {date}',

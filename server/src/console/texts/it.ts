@@ -196,6 +196,17 @@ export const it: Catalogue = {
   addNote: 'Aggiungi la nota',
   noteEmptyError: 'Scrivi la nota prima di aggiungerla.',
   noteOnMeasurement: 'sulla misurazione del {date}',
+  trendsTitle: 'Andamento',
+  periodLabel: 'Periodo dell’andamento',
+  period_3m: '3 mesi',
+  period_6m: '6 mesi',
+  period_1y: '1 anno',
+  period_all: 'Tutto',
+  trendPeriodEmpty: 'Nessuna misurazione analizzata in questo periodo.',
+  bandsLegend:
+    'Fasce colorate: le zone dell’indicatore, secondo l’ultima misurazione. Ogni grafico mostra l’ultimo valore.',
+  muscleIndex: 'Indice di massa muscolare',
+  trendOf: '{indicator} ({unit}) su {count} misurazioni, dal {from} al {to}.',
   savedNotice: 'Salvato.',
 
   measurementTitle: 'Misurazione del {date}',

@@ -195,6 +195,17 @@ export const pl: Catalogue = {
   addNote: 'Dodaj notatkę',
   noteEmptyError: 'Napisz notatkę, zanim ją dodasz.',
   noteOnMeasurement: 'do pomiaru z {date}',
+  trendsTitle: 'Zmiany w czasie',
+  periodLabel: 'Okres',
+  period_3m: '3 miesiące',
+  period_6m: '6 miesięcy',
+  period_1y: '1 rok',
+  period_all: 'Wszystko',
+  trendPeriodEmpty: 'Brak przeanalizowanych pomiarów w tym okresie.',
+  bandsLegend:
+    'Kolorowe pasy: strefy wskaźnika według ostatniego pomiaru. Każdy wykres podaje ostatnią wartość.',
+  muscleIndex: 'Wskaźnik masy mięśniowej',
+  trendOf: '{indicator} ({unit}) z {count} pomiarów, od {from} do {to}.',
   savedNotice: 'Zapisano.',
 
   measurementTitle: 'Pomiar z {date}',

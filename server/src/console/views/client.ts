@@ -1,7 +1,8 @@
 import { ageAt } from '../../analysis/dates.js';
 import type { Client, Note, Professional, StoredMeasurement } from '../../store/store.js';
 import { notesSection } from './notes.js';
-import { trendChart } from '../chart.js';
+import { trendsSection } from './trends.js';
+import type { Period } from '../trends.js';
 import { ACTIVITY_TEXT } from '../forms.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
@@ -56,6 +57,8 @@ export function clientPage(
     follower?: Professional;
     notes?: Note[];
     noteEmpty?: boolean;
+    period?: Period;
+    now?: Date;
   },
 ): SafeHtml {
   const c = o.client;
@@ -136,37 +139,7 @@ export function clientPage(
         </div>
       </section>
 
-      <section aria-labelledby="trend-title">
-        <h2 id="trend-title">${v.t('trendTitle')}</h2>
-        ${
-          analysed.length === 0
-            ? html`<p class="empty">${v.t('trendEmpty')}</p>`
-            : html`<figure class="chart">
-                ${trendChart(
-                  analysed.map((m) => ({
-                    at: m.createdAt,
-                    weight: m.weight,
-                    fat: figure(m, 'fm_hc_pc'),
-                  })),
-                  {
-                    label: v.t('trendLabel', {
-                      count: analysed.length,
-                      from: v.f.date(analysed[0].createdAt),
-                      to: v.f.date(analysed.at(-1)!.createdAt),
-                    }),
-                    weight: v.t('weightKg'),
-                    fat: v.t('fatPc'),
-                    formatNumber: (n, d) => v.f.number(n, d),
-                    formatDate: (d) => v.f.date(d),
-                  },
-                )}
-                <figcaption>
-                  <span class="key key-weight" aria-hidden="true"></span>${v.t('weightKg')}
-                  <span class="key key-fat" aria-hidden="true"></span>${v.t('fatPc')}
-                </figcaption>
-              </figure>`
-        }
-      </section>
+      ${trendsSection(v, c, analysed, o.period ?? 'all', o.now ?? new Date())}
 
       <section aria-labelledby="measurements-title">
         <h2 id="measurements-title">${v.t('measurementsTitle')}</h2>
