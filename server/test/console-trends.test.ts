@@ -121,3 +121,49 @@ describe('the client’s trends page', () => {
     expect(recent).toMatch(/<span aria-current="true">3 months<\/span>/);
   });
 });
+
+describe('comparing two measurements', () => {
+  let app: FastifyInstance;
+  let store: SqliteStore;
+  afterEach(async () => app?.close());
+
+  it('sets two analysed measurements side by side, the earlier first, with the change', async () => {
+    ({ app, store } = await seededServer());
+    const claire = (await store.findCredentials(CLAIRE))!.client;
+    const list = await store.listMeasurements(claire.id, 'asc');
+    const analysed = list.filter((m) => m.age !== null);
+    const refused = list.find((m) => m.age === null)!;
+    const anne = new ConsoleAgent(app);
+    await anne.signIn('anne.leroy@example.com', DEMO_PASSWORD);
+    const base = `/console/clients/${claire.id}/compare`;
+    const row = (body: string, key: string) =>
+      new RegExp(`<tr data-indicator="${key}">([\\s\\S]*?)</tr>`).exec(body)?.[1] ?? '';
+    const cells = (body: string, key: string) =>
+      [...row(body, key).matchAll(/<td class="num">([\s\S]*?)<\/td>/g)].map((m) =>
+        m[1]
+          .replace(/<[^>]+>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
+    // By default the last two.
+    const last = (await anne.get(base)).body;
+    const [p, q] = analysed.slice(-2);
+    expect(cells(last, 'weight')[0]).toContain(p.weight.toFixed(1));
+    expect(cells(last, 'weight')[1]).toContain(q.weight.toFixed(1));
+    // Chosen in either order: the earlier one first, the change from it to the later one.
+    const first = analysed[0];
+    const chosen = (await anne.get(`${base}?a=${q.id}&b=${first.id}`)).body;
+    const [from, to, change] = cells(chosen, 'weight');
+    expect(from).toContain(first.weight.toFixed(1));
+    expect(to).toContain(q.weight.toFixed(1));
+    const diff = q.weight - first.weight;
+    expect(change).toBe(`${diff > 0 ? '+' : diff < 0 ? '-' : ''}${Math.abs(diff).toFixed(1)}`);
+    expect(cells(chosen, 'fm_hc_pc')).toHaveLength(3);
+    for (const bad of [`a=${refused.id}`, 'a=abc', 'b=99999999'])
+      expect((await anne.get(`${base}?${bad}`)).statusCode, bad).toBe(404);
+    // The client's page offers the comparison.
+    expect((await anne.get(`/console/clients/${claire.id}`)).body).toContain(
+      `action="/console/clients/${claire.id}/compare"`,
+    );
+  });
+});

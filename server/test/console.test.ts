@@ -237,6 +237,7 @@ describe('who may reach what', () => {
       form: { weight: '70' },
     },
     { method: 'POST', url: `/console/clients/${client}/notes`, form: { text: 'A note' } },
+    { method: 'GET', url: `/console/clients/${client}/compare` },
   ];
 
   it('answers 404 for every route on another professional’s client, and changes nothing', async () => {

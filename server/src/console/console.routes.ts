@@ -8,6 +8,7 @@ import { careRoutes } from './care.routes.js';
 import { centreRoutes } from './centre.routes.js';
 import { startRoutes } from './start.routes.js';
 import { noteRoutes } from './notes.routes.js';
+import { compareRoutes } from './compare.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -235,6 +236,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       centreRoutes(scoped, kit);
       startRoutes(scoped, kit);
       noteRoutes(scoped, kit);
+      compareRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

@@ -207,6 +207,12 @@ export const en = {
     'Coloured bands: the zones of the gauge, as the latest measurement gives them. Each figure shows the latest value.',
   muscleIndex: 'Skeletal muscle index',
   trendOf: '{indicator} ({unit}) over {count} measurements, from {from} to {to}.',
+  compareFirst: 'Compare the measurement of',
+  compareSecond: 'with the one of',
+  compare: 'Compare',
+  compareTitle: 'Two measurements of {name}',
+  colIndicator: 'Indicator',
+  colChange: 'Change',
   savedNotice: 'Saved.',
 
   measurementTitle: 'Measurement of {date}',

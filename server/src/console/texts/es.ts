@@ -208,6 +208,12 @@ export const es: Catalogue = {
     'Bandas de color: las zonas del indicador, según la última medición. Cada figura muestra el último valor.',
   muscleIndex: 'Índice de masa muscular',
   trendOf: '{indicator} ({unit}) en {count} mediciones, del {from} al {to}.',
+  compareFirst: 'Comparar la medición del',
+  compareSecond: 'con la del',
+  compare: 'Comparar',
+  compareTitle: 'Dos mediciones de {name}',
+  colIndicator: 'Indicador',
+  colChange: 'Diferencia',
   savedNotice: 'Guardado.',
 
   measurementTitle: 'Medición del {date}',

@@ -209,6 +209,12 @@ export const fr: Catalogue = {
     'Bandes de couleur : les zones de la jauge, selon la dernière mesure. Chaque figure donne la dernière valeur.',
   muscleIndex: 'Indice de masse musculaire',
   trendOf: '{indicator} ({unit}) sur {count} mesures, du {from} au {to}.',
+  compareFirst: 'Comparer la mesure du',
+  compareSecond: 'avec celle du',
+  compare: 'Comparer',
+  compareTitle: 'Deux mesures de {name}',
+  colIndicator: 'Indicateur',
+  colChange: 'Écart',
   savedNotice: 'Enregistré.',
 
   measurementTitle: 'Mesure du {date}',

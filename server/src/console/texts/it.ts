@@ -207,6 +207,12 @@ export const it: Catalogue = {
     'Fasce colorate: le zone dell’indicatore, secondo l’ultima misurazione. Ogni grafico mostra l’ultimo valore.',
   muscleIndex: 'Indice di massa muscolare',
   trendOf: '{indicator} ({unit}) su {count} misurazioni, dal {from} al {to}.',
+  compareFirst: 'Confronta la misurazione del',
+  compareSecond: 'con quella del',
+  compare: 'Confronta',
+  compareTitle: 'Due misurazioni di {name}',
+  colIndicator: 'Indicatore',
+  colChange: 'Differenza',
   savedNotice: 'Salvato.',
 
   measurementTitle: 'Misurazione del {date}',

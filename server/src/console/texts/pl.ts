@@ -206,6 +206,12 @@ export const pl: Catalogue = {
     'Kolorowe pasy: strefy wskaźnika według ostatniego pomiaru. Każdy wykres podaje ostatnią wartość.',
   muscleIndex: 'Wskaźnik masy mięśniowej',
   trendOf: '{indicator} ({unit}) z {count} pomiarów, od {from} do {to}.',
+  compareFirst: 'Porównaj pomiar z',
+  compareSecond: 'z pomiarem z',
+  compare: 'Porównaj',
+  compareTitle: 'Dwa pomiary: {name}',
+  colIndicator: 'Wskaźnik',
+  colChange: 'Zmiana',
   savedNotice: 'Zapisano.',
 
   measurementTitle: 'Pomiar z {date}',

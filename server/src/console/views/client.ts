@@ -2,6 +2,7 @@ import { ageAt } from '../../analysis/dates.js';
 import type { Client, Note, Professional, StoredMeasurement } from '../../store/store.js';
 import { notesSection } from './notes.js';
 import { trendsSection } from './trends.js';
+import { compareForm } from './compare.js';
 import type { Period } from '../trends.js';
 import { ACTIVITY_TEXT } from '../forms.js';
 import { html } from '../html.js';
@@ -143,6 +144,7 @@ export function clientPage(
 
       <section aria-labelledby="measurements-title">
         <h2 id="measurements-title">${v.t('measurementsTitle')}</h2>
+        ${compareForm(v, c.id, analysed)}
         ${
           newestFirst.length === 0
             ? html`<p class="empty">${v.t('noMeasurements')}</p>`
