@@ -1,6 +1,7 @@
 /** Trends of every indicator on the bands of its zones, over a chosen period. */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addProfessionalAccount } from '../src/console/accounts.js';
 import { bandsOf, inPeriod, indicatorChart, periodOf } from '../src/console/trends.js';
 import type { SqliteStore } from '../src/store/sqlite-store.js';
 import { ConsoleAgent } from './console-agent.js';
@@ -165,5 +166,45 @@ describe('comparing two measurements', () => {
     expect((await anne.get(`/console/clients/${claire.id}`)).body).toContain(
       `action="/console/clients/${claire.id}/compare"`,
     );
+  });
+});
+
+describe('the printable report', () => {
+  let app: FastifyInstance;
+  let store: SqliteStore;
+  afterEach(async () => app?.close());
+
+  it('gives the figures with their zones in words, the methods and the professional’s card', async () => {
+    ({ app, store } = await seededServer());
+    const claire = (await store.findCredentials(CLAIRE))!.client;
+    const [m] = await store
+      .listMeasurements(claire.id, 'desc')
+      .then((l) => l.filter((x) => x.age !== null));
+    const anne = new ConsoleAgent(app);
+    await anne.signIn('anne.leroy@example.com', DEMO_PASSWORD);
+    const res = await anne.get(`/console/clients/${claire.id}/measurements/${m.id}/report`);
+    expect(res.statusCode).toBe(200);
+    const body = res.body;
+    expect(body).toContain('Body composition report');
+    expect(body).toMatch(/<address class="card">\s*<strong>Dr Anne Leroy<\/strong>/);
+    expect(body).toContain('Dietitian');
+    expect(body).toMatch(
+      /data-indicator="fm_hc_pc">[\s\S]*?(in the target zone|near the target|away from the target|far from the target)/,
+    );
+    expect(body).toContain('Kyle UG et al., 2001');
+    expect(body).toContain('Mifflin MD et al., 1990');
+    expect(body.match(/<svg/g)?.length).toBeGreaterThanOrEqual(4);
+    // Nobody of another centre gets it.
+    await addProfessionalAccount(store, {
+      email: 'carl@example.com',
+      firstName: 'Carl',
+      lastName: 'Weiss',
+      password: 'carl-has-a-long-password',
+    });
+    const carl = new ConsoleAgent(app);
+    await carl.signIn('carl@example.com', 'carl-has-a-long-password');
+    expect(
+      (await carl.get(`/console/clients/${claire.id}/measurements/${m.id}/report`)).statusCode,
+    ).toBe(404);
   });
 });

@@ -238,6 +238,7 @@ describe('who may reach what', () => {
     },
     { method: 'POST', url: `/console/clients/${client}/notes`, form: { text: 'A note' } },
     { method: 'GET', url: `/console/clients/${client}/compare` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/report` },
   ];
 
   it('answers 404 for every route on another professional’s client, and changes nothing', async () => {

@@ -9,6 +9,7 @@ import { centreRoutes } from './centre.routes.js';
 import { startRoutes } from './start.routes.js';
 import { noteRoutes } from './notes.routes.js';
 import { compareRoutes } from './compare.routes.js';
+import { reportRoutes } from './report.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -237,6 +238,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       startRoutes(scoped, kit);
       noteRoutes(scoped, kit);
       compareRoutes(scoped, kit);
+      reportRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

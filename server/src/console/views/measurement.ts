@@ -47,6 +47,7 @@ export function measurementPage(
       <div class="heading">
         <h1>${title}</h1>
         <div class="actions">
+          <a class="button primary" href="${base}/report">${v.t('printReport')}</a>
           <a class="button" href="${base}/weight">${v.t('correctWeight')}</a>
           <a class="button danger" href="${base}/delete">${v.t('deleteMeasurement')}</a>
         </div>
