@@ -80,10 +80,10 @@ export function valueOf(m: StoredMeasurement, key: string): number | null {
   return key === 'weight' ? m.weight : num(m.record[key]);
 }
 
-const W = 720;
-const H = 170;
-const LEFT = 60;
-const RIGHT = W - 20;
+const W = 520;
+const H = 190;
+const LEFT = 52;
+const RIGHT = W - 12;
 const TOP = 12;
 const BOTTOM = H - 30;
 
@@ -147,8 +147,13 @@ export function indicatorChart(
           </text>`,
     )}
     ${dates.map(
-      (p) =>
-        html`<text class="axis" x="${r(x(p.at))}" y="${H - 8}" text-anchor="middle">
+      (p, i) =>
+        html`<text
+          class="axis"
+          x="${r(x(p.at))}"
+          y="${H - 8}"
+          text-anchor="${dates.length === 1 ? 'middle' : i === 0 ? 'start' : 'end'}"
+        >
           ${t.formatDate(p.at)}
         </text>`,
     )}
