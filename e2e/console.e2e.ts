@@ -138,6 +138,7 @@ describe('the professionals’ console', () => {
     await page.locator('dl.figures').waitFor();
     await shot(page, 'measurement');
     const csv = await page.request.get(`${clientUrl}/measurements.csv`);
+    expect(csv.headers()['content-disposition']).toContain('filename="Roux-Nina.csv"');
     expect((await csv.text()).split('\r\n')[1]).toMatch(/,yes,64\.5,/);
 
     // Another professional sees neither the client nor its page.

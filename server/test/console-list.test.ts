@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { alertsOf, worsened } from '../src/console/alerts.js';
 import { PAGE_SIZE, listClients, listHref, listQuery } from '../src/console/client-list.js';
+import { csvFileName, csvNumbers } from '../src/console/measurements.js';
 import { foldText } from '../src/console/search.js';
 import type { Client, ClientSummary, StoredMeasurement } from '../src/store/store.js';
 
@@ -191,5 +192,30 @@ describe('the client list', () => {
       '/console/clients?q=%C3%A9+%26+co&sort=last&from=2026-01-01&page=3',
     );
     expect(listHref(listQuery({ sort: 'bogus', page: '1' }))).toBe('/console/clients');
+  });
+});
+
+describe('the export’s file name and number format', () => {
+  it.each([
+    [{ firstName: 'Claire', lastName: 'Martin' }, 'Martin-Claire.csv', 'Martin-Claire.csv'],
+    [{ firstName: 'Zoë', lastName: 'Łukasiewicz' }, 'Lukasiewicz-Zoe.csv', 'Łukasiewicz-Zoë.csv'],
+    [{ firstName: 'Ana', lastName: 'García "x"/..' }, 'Garcia-x-..-Ana.csv', 'García-x-..-Ana.csv'],
+    [{ firstName: 'Ana', lastName: '中村' }, '_-Ana.csv', '中村-Ana.csv'],
+  ])('%j is saved as %s', (name, ascii, utf8) => {
+    const f = csvFileName(name);
+    expect(f.utf8).toBe(utf8);
+    // The plain name has no quote, slash or letter a header could not carry.
+    expect(f.ascii).toBe(ascii);
+    expect(f.ascii).toMatch(/^[\w.-]+$/);
+  });
+
+  it.each([
+    ['en', '.', ','],
+    ['fr', ',', ';'],
+    ['pl', ',', ';'],
+    ['it', ',', ';'],
+    ['es', ',', ';'],
+  ])('%s writes decimals with %j and separates fields with %j', (lang, decimal, separator) => {
+    expect(csvNumbers(lang)).toEqual({ decimal, separator });
   });
 });

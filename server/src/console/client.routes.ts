@@ -8,7 +8,8 @@ import { checkClientForm, formFields } from './forms.js';
 import type { FormErrors, FormFields } from './forms.js';
 import { ID, SET_PASSWORD_DAYS } from './kit.js';
 import type { ConsoleKit, IdParams } from './kit.js';
-import { measurementsCsv } from './measurements.js';
+import { csvFileName, measurementsCsv } from './measurements.js';
+import { csvColumns } from './csv-columns.js';
 import { clientPage } from './views/client.js';
 import { measurementPage } from './views/measurement.js';
 import { clientFields, clientFormPage, linkPage } from './views/pages.js';
@@ -165,10 +166,15 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const client = await ownClient(request);
     if (!client) return notFound(request, reply);
     const list = await ctx.store.listMeasurements(client.id, 'asc');
+    const v = view(request);
+    const name = csvFileName(client);
     return reply
       .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="measurements-${client.id}.csv"`)
-      .send(measurementsCsv(list));
+      .header(
+        'Content-Disposition',
+        `attachment; filename="${name.ascii}"; filename*=UTF-8''${encodeURIComponent(name.utf8)}`,
+      )
+      .send(measurementsCsv(list, csvColumns(v), v.lang));
   });
 
   scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string; note?: string } }>(

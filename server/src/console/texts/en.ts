@@ -229,6 +229,9 @@ export const en = {
   methodMuscleZones: 'Muscle zones',
   methodBmi: 'Body mass index classes',
   methodBmr: 'Basal metabolic rate',
+  csvAnalysed: 'Analysed',
+  yes: 'yes',
+  no: 'no',
   savedNotice: 'Saved.',
 
   measurementTitle: 'Measurement of {date}',

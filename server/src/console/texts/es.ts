@@ -230,6 +230,9 @@ export const es: Catalogue = {
   methodMuscleZones: 'Zonas de músculo',
   methodBmi: 'Clases de índice de masa corporal',
   methodBmr: 'Metabolismo basal',
+  csvAnalysed: 'Analizada',
+  yes: 'sí',
+  no: 'no',
   savedNotice: 'Guardado.',
 
   measurementTitle: 'Medición del {date}',

@@ -231,6 +231,9 @@ export const fr: Catalogue = {
   methodMuscleZones: 'Zones de masse musculaire',
   methodBmi: 'Classes d’indice de masse corporelle',
   methodBmr: 'Métabolisme de base',
+  csvAnalysed: 'Analysée',
+  yes: 'oui',
+  no: 'non',
   savedNotice: 'Enregistré.',
 
   measurementTitle: 'Mesure du {date}',

@@ -229,6 +229,9 @@ export const it: Catalogue = {
   methodMuscleZones: 'Zone di massa muscolare',
   methodBmi: 'Classi di indice di massa corporea',
   methodBmr: 'Metabolismo basale',
+  csvAnalysed: 'Analizzata',
+  yes: 'sì',
+  no: 'no',
   savedNotice: 'Salvato.',
 
   measurementTitle: 'Misurazione del {date}',

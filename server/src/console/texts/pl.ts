@@ -228,6 +228,9 @@ export const pl: Catalogue = {
   methodMuscleZones: 'Strefy mięśni',
   methodBmi: 'Klasy wskaźnika masy ciała',
   methodBmr: 'Podstawowa przemiana materii',
+  csvAnalysed: 'Przeanalizowany',
+  yes: 'tak',
+  no: 'nie',
   savedNotice: 'Zapisano.',
 
   measurementTitle: 'Pomiar z {date}',
