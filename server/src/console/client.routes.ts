@@ -10,6 +10,7 @@ import { ID, SET_PASSWORD_DAYS } from './kit.js';
 import type { ConsoleKit, IdParams } from './kit.js';
 import { csvFileName, measurementsCsv } from './measurements.js';
 import { csvColumns } from './csv-columns.js';
+import { qrSvg } from './qr.js';
 import { clientPage } from './views/client.js';
 import { measurementPage } from './views/measurement.js';
 import { clientFields, clientFormPage, linkPage } from './views/pages.js';
@@ -62,7 +63,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         birthDate: value.birthDate,
         patientType: value.patientType,
         professionalId: me(request).id,
-        details: { physicalActivity: value.physicalActivity },
+        details: { physicalActivity: value.physicalActivity, language: value.language },
         // No password until the client chooses one through the link.
         passwordHash: await hashPassword(newToken()),
         createdAt: ctx.now(),
@@ -78,7 +79,15 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const { link, mailed } = await setPasswordLink(request, client);
     return send(
       reply,
-      linkPage(view(request), { client, link, created: true, mailed, days: SET_PASSWORD_DAYS }),
+      linkPage(view(request), {
+        client,
+        link,
+        created: true,
+        mailed,
+        days: SET_PASSWORD_DAYS,
+        qr: await qrSvg(link),
+        appLinks: k.options.appLinks,
+      }),
       201,
     );
   });
@@ -158,6 +167,8 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         created: false,
         mailed,
         days: SET_PASSWORD_DAYS,
+        qr: await qrSvg(link),
+        appLinks: k.options.appLinks,
       }),
     );
   });

@@ -155,10 +155,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         await ctx.store.deleteResetTokensOf(client.id);
         await ctx.store.addResetToken(hashToken(token), client.id, expires);
         const base = ctx.publicBaseUrl ?? `${request.protocol}://${request.host}/`;
-        const link = `${base.replace(/\/*$/, '/')}#/auth/reset-password?token=${token}`;
+        const language = isConsoleLanguage(client.details.language)
+          ? client.details.language
+          : null;
+        const link =
+          `${base.replace(/\/*$/, '/')}#/auth/reset-password?token=${token}` +
+          (language ? `&lang=${language}` : '');
         let mailed: boolean | null = null;
         if (o.mailer) {
-          const t = view(request).t;
+          const t = language ? translator(language) : view(request).t;
           try {
             await o.mailer.send({
               to: client.email,

@@ -634,7 +634,10 @@ export class PostgresStore implements Store {
     const [row] = await this.query<ClientRow>(
       `UPDATE client SET email = $1, first_name = $2, last_name = $3, sex = $4, height_cm = $5,
          birth_date = $6, patient_type = $7,
-         details = details || jsonb_build_object('physicalActivity', $8::text), modified_at = $9
+         details = details || jsonb_build_object('physicalActivity', $8::text)
+           || CASE WHEN $11::boolean THEN jsonb_build_object('language', $12::text)
+              ELSE '{}'::jsonb END,
+         modified_at = $9
        WHERE id = $10 RETURNING *`,
       [
         e.email,
@@ -647,6 +650,8 @@ export class PostgresStore implements Store {
         e.physicalActivity,
         now,
         id,
+        e.language !== undefined,
+        e.language ?? null,
       ],
     );
     return row ? clientFromRow(row) : undefined;

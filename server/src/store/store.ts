@@ -61,6 +61,8 @@ export interface ClientDetails {
   precautionsContraindications?: string | null;
   otherPathologies?: string | null;
   physicalActivity?: string | null;
+  /** The language of the client's set-password page and mail; null or absent: the browser's. */
+  language?: string | null;
   primaryPathology?: string | null;
   secondaryPathology?: string | null;
 }
@@ -118,6 +120,8 @@ export interface ClientEdit {
   birthDate: string;
   patientType: string;
   physicalActivity: string | null;
+  /** Left as it is when absent. */
+  language?: string | null;
 }
 
 /** A client as the console lists it, with its last analysed measurement. */

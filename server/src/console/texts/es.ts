@@ -70,6 +70,8 @@ export const es: Catalogue = {
   activityLight: 'Ligera',
   activityModerate: 'Moderada',
   activityIntense: 'Intensa',
+  clientLanguage: 'Idioma de la página de la contraseña',
+  languageBrowser: 'La del navegador del cliente',
   createClient: 'Crear el cliente',
   save: 'Guardar',
   cancel: 'Cancelar',
@@ -233,6 +235,13 @@ export const es: Catalogue = {
   csvAnalysed: 'Analizada',
   yes: 'sí',
   no: 'no',
+  qrLabel: 'Código QR del enlace de contraseña',
+  qrCaption:
+    'El cliente puede escanear este código con la cámara de su teléfono para abrir el enlace.',
+  appsTitle: 'Dónde obtiene el cliente la aplicación',
+  appWeb: 'En un navegador',
+  appIos: 'App Store',
+  appAndroid: 'Google Play',
   savedNotice: 'Guardado.',
 
   measurementTitle: 'Medición del {date}',

@@ -71,6 +71,8 @@ export const fr: Catalogue = {
   activityLight: 'Légère',
   activityModerate: 'Modérée',
   activityIntense: 'Intense',
+  clientLanguage: 'Langue de la page du mot de passe',
+  languageBrowser: 'Celle du navigateur du client',
   createClient: 'Créer le client',
   save: 'Enregistrer',
   cancel: 'Annuler',
@@ -234,6 +236,13 @@ export const fr: Catalogue = {
   csvAnalysed: 'Analysée',
   yes: 'oui',
   no: 'non',
+  qrLabel: 'Code QR du lien de mot de passe',
+  qrCaption:
+    'Le client peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir le lien.',
+  appsTitle: 'Où le client trouve l’application',
+  appWeb: 'Dans un navigateur',
+  appIos: 'App Store',
+  appAndroid: 'Google Play',
   savedNotice: 'Enregistré.',
 
   measurementTitle: 'Mesure du {date}',

@@ -70,6 +70,8 @@ export const it: Catalogue = {
   activityLight: 'Leggera',
   activityModerate: 'Moderata',
   activityIntense: 'Intensa',
+  clientLanguage: 'Lingua della pagina della password',
+  languageBrowser: 'Quella del browser del cliente',
   createClient: 'Crea il cliente',
   save: 'Salva',
   cancel: 'Annulla',
@@ -232,6 +234,13 @@ export const it: Catalogue = {
   csvAnalysed: 'Analizzata',
   yes: 'sì',
   no: 'no',
+  qrLabel: 'Codice QR del link della password',
+  qrCaption:
+    'Il cliente può inquadrare questo codice con la fotocamera del telefono per aprire il link.',
+  appsTitle: 'Dove il cliente trova l’app',
+  appWeb: 'In un browser',
+  appIos: 'App Store',
+  appAndroid: 'Google Play',
   savedNotice: 'Salvato.',
 
   measurementTitle: 'Misurazione del {date}',

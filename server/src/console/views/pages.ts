@@ -1,5 +1,6 @@
 import type { Client } from '../../store/store.js';
-import { ACTIVITIES, ACTIVITY_TEXT, PATIENT_TYPES } from '../forms.js';
+import { ACTIVITIES, ACTIVITY_TEXT, CLIENT_LANGUAGES, PATIENT_TYPES } from '../forms.js';
+import { CONSOLE_LANGUAGES } from '../texts/index.js';
 import type { FormErrors, FormFields } from '../forms.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
@@ -64,6 +65,7 @@ export function clientFields(c: Client): FormFields {
     birthDate: c.birthDate,
     patientType: c.patientType,
     physicalActivity: c.details.physicalActivity ?? '',
+    language: c.details.language ?? '',
   };
 }
 
@@ -126,6 +128,18 @@ export function clientFormPage(
           ],
           ...common,
         })}
+        ${select(v, {
+          name: 'language',
+          label: 'clientLanguage',
+          options: [
+            { value: '', text: v.t('languageBrowser') },
+            ...CLIENT_LANGUAGES.map((code) => ({
+              value: code,
+              text: CONSOLE_LANGUAGES[code].name,
+            })),
+          ],
+          ...common,
+        })}
         <div class="actions">
           <button type="submit" class="primary">
             ${o.client ? v.t('save') : v.t('createClient')}
@@ -139,8 +153,26 @@ export function clientFormPage(
 
 export function linkPage(
   v: View,
-  o: { client: Client; link: string; created: boolean; mailed: boolean | null; days: number },
+  o: {
+    client: Client;
+    link: string;
+    created: boolean;
+    mailed: boolean | null;
+    days: number;
+    qr?: SafeHtml;
+    appLinks?: { web?: string; ios?: string; android?: string };
+  },
 ): SafeHtml {
+  const apps = o.appLinks ?? {};
+  const appItems = (
+    [
+      ['web', 'appWeb'],
+      ['ios', 'appIos'],
+      ['android', 'appAndroid'],
+    ] as const
+  ).flatMap(([key, label]) =>
+    apps[key] ? [html`<li>${v.t(label)}: <a href="${apps[key]}">${apps[key]}</a></li>`] : [],
+  );
   const name = fullName(o.client);
   const title = o.created ? v.t('clientCreated', { name }) : v.t('linkTitle', { name });
   return page(
@@ -159,6 +191,24 @@ export function linkPage(
         </div>
         <p class="copy-status" role="status" id="copy-status"></p>
       </div>
+      ${
+        o.qr
+          ? html`<figure class="qr-figure">
+              <div role="img" aria-label="${v.t('qrLabel')}">${o.qr}</div>
+              <figcaption>${v.t('qrCaption')}</figcaption>
+            </figure>`
+          : ''
+      }
+      ${
+        appItems.length
+          ? html`<section aria-labelledby="apps-title">
+              <h2 id="apps-title">${v.t('appsTitle')}</h2>
+              <ul class="app-links">
+                ${appItems}
+              </ul>
+            </section>`
+          : ''
+      }
       ${o.mailed === true ? notice(v.t('linkMailed', { email: o.client.email })) : ''}
       ${o.mailed === false ? notice(v.t('linkNotMailed'), 'error') : ''}
       <p><a href="/console/clients/${o.client.id}">${v.t('backToClient', { name })}</a></p>
