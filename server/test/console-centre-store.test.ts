@@ -193,6 +193,12 @@ for (const backend of backends) {
         a2.id,
         a1.id,
       ]);
+      // Only the keys asked for, read out of each record by the database.
+      const slim = await store.recentAnalysedOfCentre(anne.centreId, 1, ['d', 'missing']);
+      expect(slim.map((m) => [m.id, m.record])).toEqual([
+        [b4.id, { d: 4 }],
+        [a3.id, { d: 3 }],
+      ]);
       expect(ids(await store.latestOfCentre(anne.centreId, 3))).toEqual([a5.id, b4.id, a3.id]);
       expect((await store.latestOfCentre(anne.centreId, 1))[0]).toEqual(a5);
       const list = await store.listClientsOfCentre(anne.centreId);

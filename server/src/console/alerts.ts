@@ -11,6 +11,13 @@ export const WATCHED: readonly { gauge: string; label: TextKey }[] = [
   { gauge: 'imc', label: 'bmi' },
 ];
 
+/** The record keys that the watched verdicts are read from (zones a to j of each gauge). */
+export const WATCHED_KEYS: readonly string[] = WATCHED.flatMap(({ gauge }) => [
+  `${gauge}_zone`,
+  `${gauge}_pos`,
+  ...[...'abcdefghij'].flatMap((l) => [`${gauge}_z${l}_max`, `${gauge}_z${l}_max_color`]),
+]);
+
 /** Distance from the target zone: green, then light green, orange, red. */
 const DISTANCE: Record<ZoneColour, number> = { GREEN: 0, LIGHT_GREEN: 1, ORANGE: 2, RED: 3 };
 

@@ -15,7 +15,7 @@ import { clientPage } from './views/client.js';
 import { measurementPage } from './views/measurement.js';
 import { clientFields, clientFormPage, linkPage } from './views/pages.js';
 import { clientsPage } from './views/clients.js';
-import { alertsOf } from './alerts.js';
+import { WATCHED_KEYS, alertsOf } from './alerts.js';
 import { listClients, listQuery } from './client-list.js';
 import { periodOf } from './trends.js';
 
@@ -29,7 +29,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const q = listQuery(request.query);
     const [all, recent] = await Promise.all([
       ctx.store.listClientsOfCentre(centre),
-      ctx.store.recentAnalysedOfCentre(centre, 2),
+      ctx.store.recentAnalysedOfCentre(centre, 2, [...WATCHED_KEYS]),
     ]);
     const result = listClients(all, alertsOf(recent), q, v.lang);
     const info = request.query['done'] === 'deleted' ? v.t('clientDeleted') : undefined;

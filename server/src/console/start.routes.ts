@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { alertsOf } from './alerts.js';
+import { WATCHED_KEYS, alertsOf } from './alerts.js';
 import type { ConsoleKit } from './kit.js';
 import { startPage } from './views/start.js';
 
@@ -15,7 +15,7 @@ export function startRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const [clients, latest, recent] = await Promise.all([
       ctx.store.listClientsOfCentre(centre),
       ctx.store.latestOfCentre(centre, LATEST),
-      ctx.store.recentAnalysedOfCentre(centre, 2),
+      ctx.store.recentAnalysedOfCentre(centre, 2, [...WATCHED_KEYS]),
     ]);
     const byId = new Map(clients.map((s) => [s.client.id, s.client]));
     const alerts = [...alertsOf(recent).values()].sort((a, b) => b.last.id - a.last.id);

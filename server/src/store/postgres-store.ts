@@ -606,15 +606,25 @@ export class PostgresStore implements Store {
     }));
   }
 
-  async recentAnalysedOfCentre(centreId: number, perClient: number): Promise<StoredMeasurement[]> {
+  async recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]> {
+    const record = keys
+      ? `(SELECT COALESCE(json_object_agg(key, value), '{}'::json) FROM json_each(m.record)
+           WHERE key = ANY($3::text[])) AS record`
+      : 'm.record';
+    // The ranking reads ids only; the records are read for the rows kept.
     const rows = await this.query<MeasurementRow>(
-      `SELECT id, client_id, created_at, age, weight, record FROM (
-         SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.client_id ORDER BY m.id DESC) AS rn
-         FROM measurement m JOIN client c ON c.id = m.client_id
+      `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, ${record}
+       FROM measurement m JOIN (
+         SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.id DESC) AS rn
+         FROM measurement x JOIN client c ON c.id = x.client_id
          JOIN professional p ON p.id = c.professional_id
-         WHERE p.centre_id = $1 AND m.age IS NOT NULL) AS ranked
-       WHERE rn <= $2 ORDER BY id DESC`,
-      [centreId, perClient],
+         WHERE p.centre_id = $1 AND x.age IS NOT NULL) r ON r.id = m.id
+       WHERE r.rn <= $2 ORDER BY m.id DESC`,
+      keys ? [centreId, perClient, keys] : [centreId, perClient],
     );
     return rows.map(measurementFromRow);
   }

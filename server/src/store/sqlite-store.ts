@@ -598,17 +598,31 @@ export class SqliteStore implements Store {
     }));
   }
 
-  async recentAnalysedOfCentre(centreId: number, perClient: number): Promise<StoredMeasurement[]> {
+  async recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]> {
+    const record = keys
+      ? `(SELECT json_group_object(key, value) FROM json_each(m.record)
+           WHERE key IN (SELECT value FROM json_each(@keys))) AS record`
+      : 'm.record';
+    // The ranking reads ids only; the records are read for the rows kept.
     const rows = this.db
       .prepare(
-        `SELECT id, client_id, created_at, age, weight, record FROM (
-           SELECT m.*, ROW_NUMBER() OVER (PARTITION BY m.client_id ORDER BY m.id DESC) AS rn
-           FROM measurement m JOIN client c ON c.id = m.client_id
+        `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, ${record}
+         FROM measurement m JOIN (
+           SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.id DESC) AS rn
+           FROM measurement x JOIN client c ON c.id = x.client_id
            JOIN professional p ON p.id = c.professional_id
-           WHERE p.centre_id = ? AND m.age IS NOT NULL)
-         WHERE rn <= ? ORDER BY id DESC`,
+           WHERE p.centre_id = @centreId AND x.age IS NOT NULL) r ON r.id = m.id
+         WHERE r.rn <= @perClient ORDER BY m.id DESC`,
       )
-      .all(centreId, perClient) as MeasurementRow[];
+      .all({
+        centreId,
+        perClient,
+        ...(keys ? { keys: JSON.stringify(keys) } : {}),
+      }) as MeasurementRow[];
     return rows.map(measurementFromRow);
   }
 

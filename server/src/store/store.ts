@@ -374,8 +374,15 @@ export interface Store {
   listCentreMembers(centreId: number): Promise<CentreMember[]>;
   /** The clients followed by the professionals of a centre, by last name then first name. */
   listClientsOfCentre(centreId: number): Promise<ClientSummary[]>;
-  /** The latest `perClient` analysed measurements of each client of a centre, newest first. */
-  recentAnalysedOfCentre(centreId: number, perClient: number): Promise<StoredMeasurement[]>;
+  /**
+   * The latest `perClient` analysed measurements of each client of a centre, newest first; with
+   * `keys`, their records hold only those keys (the database reads them out of each record).
+   */
+  recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]>;
   /** The latest measurements, analysed or not, of the clients of a centre, newest first. */
   latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]>;
   /** Ends a professional's console sign-in and sessions; their card and clients stay. */
