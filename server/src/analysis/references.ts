@@ -55,7 +55,7 @@ export function smiCutoffs(sex: Sex): { severe: number; moderate: number } {
 /**
  * The muscle index lines applied at an age. From 60 years both Janssen 2004 lines. Under 60 no
  * published cut-off exists for this equation; the moderate line, chosen among older adults, is
- * not applied (about half of ordinary young men lie under it), and only the high-risk line
+ * not applied (ordinary young men lie about it), and only the high-risk line
  * stays, as a floor: a younger adult below it has less muscle than older adults at high
  * disability risk. The record notes it.
  */
