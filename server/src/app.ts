@@ -44,6 +44,11 @@ export interface ServerOptions {
   trustProxy?: number | string[];
   /** Mails the console's set-password links (SMTP); without it the link is only shown. */
   mailer?: Mailer;
+  /**
+   * Awaited between a sign-in's password check (app or console) and the making of its session,
+   * so that tests can hold a sign-in there while the account changes.
+   */
+  afterPasswordCheck?: () => Promise<void>;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
@@ -130,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicBaseUrl: options.publicBaseUrl,
     dev: options.dev ?? false,
     now,
+    afterPasswordCheck: options.afterPasswordCheck,
   };
 
   const app = Fastify({

@@ -1,7 +1,13 @@
 import { buildServer } from './app.js';
 import { COMMANDS, UsageError, need, parseArgs, serveConfig, storeConfig } from './options.js';
 import type { Args, Command, StoreConfig } from './options.js';
-import { addProfessionalAccount } from './console/accounts.js';
+import {
+  addProfessionalAccount,
+  endProfessionalSessions,
+  passwordProblem,
+  resetProfessionalPassword,
+} from './console/accounts.js';
+import { hasControlCharacter, isEmailAddress } from './schemas.js';
 import { smtpMailer } from './console/mail.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
@@ -19,6 +25,9 @@ const USAGE = `usage:
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
   add-professional (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l>
              (password on stdin; signs in on /console/)
+  set-professional-password (--data <folder> | --database-url <url>) --email <e>
+             (password on stdin; ends the professional's console sessions)
+  end-professional-sessions (--data <folder> | --database-url <url>) --email <e>
 The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.
 --public-url may be left out only in development (--dev, NELVO_DEV=1 or NODE_ENV=development).`;
 
@@ -28,8 +37,19 @@ function openStore(config: StoreConfig): Promise<Store> {
   return Promise.resolve(new SqliteStore(config.sqlitePath));
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** The texts of `keys`, refused (exit 2) when one holds a control character. */
+function plainTexts(args: Args, keys: string[]): void {
+  for (const key of keys)
+    if (hasControlCharacter(need(args, key)))
+      throw new UsageError(`--${key} holds a control character`);
+}
+
+/** `--email`, trimmed and in lower case, refused (exit 2) unless it is an e-mail address. */
+function emailOf(args: Args): string {
+  const email = need(args, 'email').trim().toLowerCase();
+  if (!isEmailAddress(email)) throw new UsageError('--email must be an e-mail address');
+  return email;
+}
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -101,17 +121,18 @@ async function addClient(args: Args): Promise<void> {
     throw new UsageError('--birth-date must be YYYY-MM-DD');
   const height = Number(need(args, 'height'));
   if (!(height >= 50 && height <= 250)) throw new UsageError('--height must be 50 to 250 (cm)');
-  for (const key of ['email', 'first-name', 'last-name', 'patient-type'])
-    if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
+  plainTexts(args, ['first-name', 'last-name', 'patient-type']);
+  const email = emailOf(args);
   const password = await readStdin();
-  if (password.length < 8)
+  const problem = passwordProblem(password);
+  if (problem === 'short')
     throw new Error('the password (read from standard input) needs at least 8 characters');
-  if (CONTROL.test(password))
+  if (problem === 'control')
     throw new Error('the password (read from standard input) holds a control character');
   const store = await openStore(config);
   try {
     const client = await store.addClient({
-      email: need(args, 'email').trim().toLowerCase(),
+      email,
       firstName: need(args, 'first-name'),
       lastName: need(args, 'last-name'),
       sex,
@@ -128,8 +149,8 @@ async function addClient(args: Args): Promise<void> {
 
 async function addProfessional(args: Args): Promise<void> {
   const config = storeConfig(args, process.env);
-  for (const key of ['email', 'first-name', 'last-name'])
-    if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
+  plainTexts(args, ['first-name', 'last-name']);
+  emailOf(args);
   const password = await readStdin();
   const store = await openStore(config);
   try {
@@ -147,6 +168,35 @@ async function addProfessional(args: Args): Promise<void> {
   }
 }
 
+async function setProfessionalPassword(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  const email = emailOf(args);
+  const password = await readStdin();
+  const store = await openStore(config);
+  try {
+    const professional = await resetProfessionalPassword(store, email, password);
+    console.log(
+      `professional ${professional.id} has a new password; their console sessions ended: ${professional.email}`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
+async function endSessions(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  const email = emailOf(args);
+  const store = await openStore(config);
+  try {
+    const professional = await endProfessionalSessions(store, email);
+    console.log(
+      `the console sessions of professional ${professional.id} ended: ${professional.email}`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   if (!command || !Object.hasOwn(COMMANDS, command)) throw new UsageError('no such command');
@@ -154,6 +204,8 @@ async function main(): Promise<void> {
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
   if (command === 'add-professional') return addProfessional(args);
+  if (command === 'set-professional-password') return setProfessionalPassword(args);
+  if (command === 'end-professional-sessions') return endSessions(args);
   return addClient(args);
 }
 

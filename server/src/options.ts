@@ -57,6 +57,8 @@ export const COMMANDS = {
     valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name'],
     flags: [],
   },
+  'set-professional-password': { valued: [...STORE_OPTIONS, 'email'], flags: [] },
+  'end-professional-sessions': { valued: [...STORE_OPTIONS, 'email'], flags: [] },
 } as const satisfies Record<string, { valued: string[]; flags: string[] }>;
 
 export type Command = keyof typeof COMMANDS;

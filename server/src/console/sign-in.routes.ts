@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasControlCharacter } from '../schemas.js';
 import { LoginLimiter } from '../security/login-limiter.js';
 import { decoyHash, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
@@ -61,6 +62,11 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     }
     const email = (f['email'] ?? '').trim().toLowerCase();
     const password = f['password'] ?? '';
+    // No account's e-mail or password holds one (and PostgreSQL cannot even compare a NUL).
+    if (hasControlCharacter(email) || hasControlCharacter(password)) {
+      request.log.info('console sign-in refused: a control character');
+      return showLogin(request, reply, { error: t('loginFailed') }, 400);
+    }
     const keys = [`ip:${request.ip}`, `account:${email}`];
     // Counted before the password is checked, as for the clients' login: no burst, from any
     // number of addresses, gets more answers than the limit.
@@ -96,14 +102,26 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       request.log.info('console sign-in refused: wrong credentials');
       return showLogin(request, reply, { email, error: t('loginFailed') }, 401);
     }
-    await limiter.succeed(`account:${email}`, admission.ticket);
+    await ctx.afterPasswordCheck?.();
     const now = ctx.now();
     await ctx.store.deleteExpiredConsoleSessions(now);
     const token = newToken();
-    await ctx.store.addConsoleSession(hashToken(token), {
-      professionalId: found.professional.id,
-      expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
-    });
+    // Made only if the password checked is still the professional's: a change meanwhile ended
+    // the sessions this one would have joined.
+    const opened = await ctx.store.openConsoleSession(
+      hashToken(token),
+      {
+        professionalId: found.professional.id,
+        expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
+      },
+      found.passwordHash,
+    );
+    if (!opened) {
+      await limiter.release(admission.ticket);
+      request.log.info('console sign-in refused: the password changed during the check');
+      return showLogin(request, reply, { email, error: t('loginFailed') }, 401);
+    }
+    await limiter.succeed(`account:${email}`, admission.ticket);
     request.log.info({ professionalId: found.professional.id }, 'console sign-in');
     reply.header('Set-Cookie', [
       sessionCookie(names, token, o.secureCookies),

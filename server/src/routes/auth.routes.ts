@@ -42,14 +42,29 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.log.info('login refused: wrong credentials');
         return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
       }
-      await ctx.loginLimiter.succeed(accountKey, admission.ticket);
+      await ctx.afterPasswordCheck?.();
       const token = newToken();
       const now = ctx.now();
       await ctx.store.deleteExpiredSessions(now);
-      await ctx.store.addSession(hashToken(token), {
-        clientId: found.client.id,
-        expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
-      });
+      // Made only if the password checked is still the account's and the account still active:
+      // a reset or a deactivation meanwhile ended the sessions this one would have joined.
+      const opened = await ctx.store.openSession(
+        hashToken(token),
+        {
+          clientId: found.client.id,
+          expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
+        },
+        found.passwordHash,
+      );
+      if (!opened) {
+        await ctx.loginLimiter.release(admission.ticket);
+        request.log.info(
+          { clientId: found.client.id },
+          'login refused: the account changed during the check',
+        );
+        return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
+      }
+      await ctx.loginLimiter.succeed(accountKey, admission.ticket);
       request.log.info({ clientId: found.client.id }, 'login accepted');
       return { token, user: userObject(await userFacts(ctx.store, found.client)) };
     },
