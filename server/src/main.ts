@@ -1,5 +1,13 @@
 import { buildServer } from './app.js';
-import { COMMANDS, UsageError, need, parseArgs, serveConfig, storeConfig } from './options.js';
+import {
+  COMMANDS,
+  UsageError,
+  checkHost,
+  need,
+  parseArgs,
+  serveConfig,
+  storeConfig,
+} from './options.js';
 import type { Args, Command, StoreConfig } from './options.js';
 import {
   addProfessionalAccount,
@@ -11,7 +19,7 @@ import { hasControlCharacter, isEmailAddress } from './schemas.js';
 import { smtpMailer } from './console/mail.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
-import { PostgresStore } from './store/postgres-store.js';
+import { DatabaseUnreachable, PostgresStore } from './store/postgres-store.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import type { Store } from './store/store.js';
 
@@ -31,10 +39,25 @@ const USAGE = `usage:
 The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.
 --public-url may be left out only in development (--dev, NELVO_DEV=1 or NODE_ENV=development).`;
 
-function openStore(config: StoreConfig): Promise<Store> {
-  if (config.databaseUrl)
-    return PostgresStore.open(config.databaseUrl, { poolSize: config.poolSize });
-  return Promise.resolve(new SqliteStore(config.sqlitePath));
+/** The store of the command line; one that cannot be opened as given stops with exit code 2. */
+async function openStore(config: StoreConfig): Promise<Store> {
+  if (config.databaseUrl) {
+    try {
+      return await PostgresStore.open(config.databaseUrl, { poolSize: config.poolSize });
+    } catch (err) {
+      if (err instanceof DatabaseUnreachable)
+        throw new UsageError(`--database-url (or DATABASE_URL): no connection: ${err.message}`);
+      throw err;
+    }
+  }
+  try {
+    return new SqliteStore(config.sqlitePath);
+  } catch (err) {
+    const code = (err as { code?: string }).code ?? '';
+    if (/^(SQLITE_CANTOPEN|SQLITE_NOTADB|SQLITE_READONLY|SQLITE_PERM|E[A-Z]+$)/.test(code))
+      throw new UsageError(`--data: cannot open the store ${config.sqlitePath} (${code})`);
+    throw err;
+  }
 }
 
 /** The texts of `keys`, refused (exit 2) when one holds a control character. */
@@ -66,6 +89,7 @@ function printDemoLogins(): void {
 
 async function serve(args: Args): Promise<void> {
   const config = serveConfig(args, process.env);
+  await checkHost(config.host);
   const store = await openStore(config.store);
   if (config.seedIfEmpty) {
     // Several processes may start together on one database: only one of them seeds.
@@ -89,7 +113,21 @@ async function serve(args: Args): Promise<void> {
     mailer: config.smtp ? smtpMailer(config.smtp.url, config.smtp.mailFrom) : undefined,
   });
   app.addHook('onClose', () => store.close());
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    const why: Record<string, string> = {
+      EADDRNOTAVAIL: `--host: ${config.host} is not an address of this machine`,
+      EADDRINUSE: `--port: ${config.port} is already in use on ${config.host}`,
+      EACCES: `--port: ${config.port} may not be opened by this user`,
+    };
+    if (code && Object.hasOwn(why, code)) {
+      await app.close().catch(() => undefined);
+      throw new UsageError(why[code]);
+    }
+    throw err;
+  }
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host;

@@ -43,6 +43,9 @@ const typeParsers = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** The database did not take a connection: refused, unknown host, wrong password, no database. */
+export class DatabaseUnreachable extends Error {}
+
 export interface PostgresOptions {
   /** Connections kept by this process (default 10). */
   poolSize?: number;
@@ -66,11 +69,21 @@ export class PostgresStore implements Store {
       max: Math.max(2, options.poolSize ?? 10),
       types: typeParsers,
       application_name: 'nelvo-server',
+      // A database that never answers is a failure, not a wait without end.
+      connectionTimeoutMillis: 10_000,
     });
     // An idle connection that the server drops must not bring the process down; the next
     // query opens a new one.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
     const store = new PostgresStore(pool);
+    try {
+      await pool.query('SELECT 1');
+    } catch (err) {
+      await pool.end();
+      const e = err as { code?: string; message?: string };
+      // pg's messages name the host, the user or the database, never the password.
+      throw new DatabaseUnreachable(e.message || e.code || 'no connection');
+    }
     try {
       await store.migrate();
     } catch (err) {
