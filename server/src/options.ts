@@ -164,8 +164,7 @@ function checkDataFolder(folder: string): void {
       if ((code === 'ENOENT' || code === 'ENOTDIR') && dirname(at) !== at) continue;
       throw new UsageError(`--data: cannot use ${folder} (${code})`);
     }
-    if (!isFolder)
-      throw new UsageError(`--data: ${at} is a file, so ${folder} cannot be a folder`);
+    if (!isFolder) throw new UsageError(`--data: ${at} is a file, so ${folder} cannot be a folder`);
     return;
   }
 }

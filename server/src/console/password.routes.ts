@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../security/client-address.js';
 import { LoginLimiter } from '../security/login-limiter.js';
 import { hashPassword, verifyPassword } from '../security/passwords.js';
 import { hashToken } from '../security/tokens.js';
@@ -43,7 +44,7 @@ export function passwordRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
 
     const professional = me(request);
     const accountKey = `account:${professional.email.toLowerCase()}`;
-    const admission = await limiter.take([`ip:${request.ip}`, accountKey]);
+    const admission = await limiter.take([`ip:${clientAddress(request)}`, accountKey]);
     if (admission.wait !== undefined) {
       reply.header('Retry-After', String(admission.wait));
       return retry({ current: 'errPasswordWrong' }, 429);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientAddress } from '../security/client-address.js';
 import { hasControlCharacter } from '../schemas.js';
 import { LoginLimiter } from '../security/login-limiter.js';
 import { decoyHash, verifyPassword } from '../security/passwords.js';
@@ -67,13 +68,16 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       request.log.info('console sign-in refused: a control character');
       return showLogin(request, reply, { error: t('loginFailed') }, 400);
     }
-    const keys = [`ip:${request.ip}`, `account:${email}`];
+    const keys = [`ip:${clientAddress(request)}`, `account:${email}`];
     // Counted before the password is checked, as for the clients' login: no burst, from any
     // number of addresses, gets more answers than the limit.
     const admission = await limiter.take(keys);
     if (admission.wait !== undefined) {
       const wait = admission.wait;
-      request.log.warn({ ip: request.ip }, 'console sign-in refused: too many failures');
+      request.log.warn(
+        { ip: clientAddress(request) },
+        'console sign-in refused: too many failures',
+      );
       reply.header('Retry-After', String(wait));
       return showLogin(
         request,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../security/client-address.js';
 import type { ServerContext } from '../context.js';
 import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
@@ -19,9 +20,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Counted before the password is checked: a burst on one account, from any number of
       // addresses, gets no more than the limit of answers. Attempts on other accounts from
       // the same address are not held up by this one's password check.
-      const admission = await ctx.loginLimiter.take([`ip:${request.ip}`, accountKey]);
+      const admission = await ctx.loginLimiter.take([`ip:${clientAddress(request)}`, accountKey]);
       if (admission.wait !== undefined) {
-        request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
+        request.log.warn({ ip: clientAddress(request) }, 'login refused: too many failed attempts');
         return tooMany(reply, admission.wait, 'Too many failed login attempts; try again later.');
       }
       let found: Awaited<ReturnType<typeof ctx.store.findCredentials>>;
@@ -77,7 +78,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const email = request.body.email.trim().toLowerCase();
       // Counted per address and per account text, whether or not it has an account, so that
       // known and unknown addresses answer alike here too.
-      const admission = await ctx.resetLimiter.count([`ip:${request.ip}`, `account:${email}`]);
+      const admission = await ctx.resetLimiter.count([
+        `ip:${clientAddress(request)}`,
+        `account:${email}`,
+      ]);
       if (admission.wait !== undefined) {
         return tooMany(reply, admission.wait, 'Too many requests; try again later.');
       }
