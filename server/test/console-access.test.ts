@@ -98,3 +98,47 @@ describe('a client created from the command line (no professional)', () => {
     expect(await w.store.findClientById(loose.id)).toEqual(before);
   });
 });
+
+describe('a professional’s own password', () => {
+  const NEW = 'anne-chose-a-new-one';
+  it.each([
+    // [case, form, field marked]
+    [
+      'a wrong current password',
+      { current: 'not-her-password', password: NEW, confirm: NEW },
+      'current',
+    ],
+    ['no current password', { current: '', password: NEW, confirm: NEW }, 'current'],
+    [
+      'a short new one',
+      { current: DEMO_PASSWORD, password: 'short', confirm: 'short' },
+      'password',
+    ],
+    ['two that differ', { current: DEMO_PASSWORD, password: NEW, confirm: `${NEW}!` }, 'confirm'],
+  ])('%s: the form again with %s marked, nothing changed', async (_case, form, field) => {
+    const w = await world();
+    const anne = await w.agent();
+    const res = await anne.post('/console/password', form);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toMatch(new RegExp(`id="f-${field}"[^>]*aria-invalid="true"`));
+    expect((await anne.get('/console/clients')).statusCode).toBe(200);
+    expect((await new ConsoleAgent(w.app).signIn(ANNE, DEMO_PASSWORD)).statusCode).toBe(303);
+  });
+
+  it('changes, keeps this session and ends the others', async () => {
+    const w = await world();
+    const here = await w.agent();
+    const elsewhere = await w.agent();
+    const res = await here.post('/console/password', {
+      current: DEMO_PASSWORD,
+      password: NEW,
+      confirm: NEW,
+    });
+    expect([res.statusCode, res.headers.location]).toEqual([303, '/console/password?done=1']);
+    expect((await here.get('/console/password?done=1')).body).toContain('has been changed');
+    expect((await here.get('/console/clients')).statusCode).toBe(200);
+    expect((await elsewhere.get('/console/clients')).statusCode).toBe(303);
+    expect((await new ConsoleAgent(w.app).signIn(ANNE, DEMO_PASSWORD)).statusCode).toBe(401);
+    expect((await new ConsoleAgent(w.app).signIn(ANNE, NEW)).statusCode).toBe(303);
+  });
+});

@@ -106,20 +106,26 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       request.log.info('console sign-in refused: wrong credentials');
       return showLogin(request, reply, { email, error: t('loginFailed') }, 401);
     }
-    await ctx.afterPasswordCheck?.();
-    const now = ctx.now();
-    await ctx.store.deleteExpiredConsoleSessions(now);
     const token = newToken();
-    // Made only if the password checked is still the professional's: a change meanwhile ended
-    // the sessions this one would have joined.
-    const opened = await ctx.store.openConsoleSession(
-      hashToken(token),
-      {
-        professionalId: found.professional.id,
-        expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
-      },
-      found.passwordHash,
-    );
+    let opened: boolean;
+    try {
+      await ctx.afterPasswordCheck?.();
+      const now = ctx.now();
+      await ctx.store.deleteExpiredConsoleSessions(now);
+      // Made only if the password checked is still the professional's: a change meanwhile
+      // ended the sessions this one would have joined.
+      opened = await ctx.store.openConsoleSession(
+        hashToken(token),
+        {
+          professionalId: found.professional.id,
+          expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
+        },
+        found.passwordHash,
+      );
+    } catch (err) {
+      await limiter.release(admission.ticket).catch(() => undefined);
+      throw err;
+    }
     if (!opened) {
       await limiter.release(admission.ticket);
       request.log.info('console sign-in refused: the password changed during the check');

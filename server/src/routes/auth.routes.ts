@@ -43,20 +43,26 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.log.info('login refused: wrong credentials');
         return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
       }
-      await ctx.afterPasswordCheck?.();
       const token = newToken();
-      const now = ctx.now();
-      await ctx.store.deleteExpiredSessions(now);
-      // Made only if the password checked is still the account's and the account still active:
-      // a reset or a deactivation meanwhile ended the sessions this one would have joined.
-      const opened = await ctx.store.openSession(
-        hashToken(token),
-        {
-          clientId: found.client.id,
-          expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
-        },
-        found.passwordHash,
-      );
+      let opened: boolean;
+      try {
+        await ctx.afterPasswordCheck?.();
+        const now = ctx.now();
+        await ctx.store.deleteExpiredSessions(now);
+        // Made only if the password checked is still the account's and the account still
+        // active: a reset or a deactivation meanwhile ended the sessions this one would join.
+        opened = await ctx.store.openSession(
+          hashToken(token),
+          {
+            clientId: found.client.id,
+            expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
+          },
+          found.passwordHash,
+        );
+      } catch (err) {
+        await ctx.loginLimiter.release(admission.ticket).catch(() => undefined);
+        throw err;
+      }
       if (!opened) {
         await ctx.loginLimiter.release(admission.ticket);
         request.log.info(
