@@ -3,11 +3,11 @@ import type { Validity } from './equations.js';
 
 /**
  * Body fat % predicted from body-mass index, age and sex: Gallagher D, Heymsfield SB, Heo M,
- * Jebb SA, Murgatroyd PR, Sakamoto Y, 2000, Am J Clin Nutr 72:694-701, the equation for white
- * and African American adults (1626 adults with BMI up to 35, reference 4-compartment model):
+ * Jebb SA, Murgatroyd PR, Sakamoto Y, 2000, Am J Clin Nutr 72:694-701, the equation without
+ * ethnic terms (1626 adults with BMI up to 35, reference 4-compartment model):
  * fat % = 64.5 - 848 / BMI + 0.079 age - 16.4 male + 0.05 male x age + 39.0 male / BMI.
- * Its table of healthy fat ranges (20-39, 40-59, 60-79 years) holds this equation at BMI 18.5,
- * 25 and 30, rounded, in the middle of each band.
+ * The white adults' cells of its table of healthy fat ranges (20-39, 40-59, 60-79 years) are
+ * this equation at BMI 18.5, 25 and 30, rounded, in the middle of each band.
  */
 export function gallagherFatPc(sex: Sex, age: number, bmi: number): number {
   const male = sex === 'Male' ? 1 : 0;
