@@ -24,7 +24,8 @@ import { AcquisitionRecord, Reading } from '../../providers/acquisition/acquisit
 import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/measurement-body';
 import { RequestFailure } from '../../providers/base-service/request-failure';
 import { LogoutConfirmation } from '../../providers/outbox/logout-confirmation';
-import { OutboxProvider, refusesReading } from '../../providers/outbox/outbox.provider';
+import { OutboxProvider } from '../../providers/outbox/outbox.provider';
+import { decideSubmission } from '../../providers/outbox/submission-answer';
 import { diag } from '../../log/diag';
 
 /** Takes the day's weight and sends the acquisition for analysis. */
@@ -148,8 +149,9 @@ export class MeasurementPage implements OnInit {
   }
 
   /**
-   * A submission without an answer may or may not have reached the server: the reading is
-   * kept, to be sent again under the same key. A refused reading is not kept.
+   * A submission whose answer may have come after the server stored the reading (no
+   * answer, any server or proxy error) is kept, to be sent again under the same key, and so
+   * is one the server could not take just now; a refused reading is not kept.
    */
   private async afterFailure(
     key: string,
@@ -159,16 +161,17 @@ export class MeasurementPage implements OnInit {
     failure: RequestFailure | undefined,
   ): Promise<void> {
     const owner = this.global.getUser()?.email;
-    if (failure?.noAnswer && typeof owner === 'string' && owner !== '') {
+    const decision = decideSubmission(key, { ok: false, failure });
+    if (decision.action === 'keep' && typeof owner === 'string' && owner !== '') {
       try {
-        await this.outbox.keep({ key, owner, weight, deviceDate, body });
+        await this.outbox.keep({ key: decision.key, owner, weight, deviceDate, body });
         this.kept.set(true);
       } catch (error) {
         ignoreOutboxError(error);
       }
-    } else if (refusesReading(failure)) {
+    } else if (decision.action === 'drop') {
       this.kept.set(false);
-      await this.outbox.remove(key).catch(ignoreOutboxError);
+      await this.outbox.remove(decision.key).catch(ignoreOutboxError);
     }
   }
 

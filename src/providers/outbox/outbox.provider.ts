@@ -4,6 +4,7 @@ import { DatabaseProvider, Row } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { Measurement } from '../measurement/measurement.provider';
 import { diag } from '../../log/diag';
+import { decideSubmission } from './submission-answer';
 
 const TABLE = 'outbox';
 
@@ -18,17 +19,7 @@ export interface KeptReading {
   body: Record<string, unknown>;
 }
 
-/**
- * Statuses that speak of the session, the address or the pace rather than of the reading:
- * a kept reading answered so stays for a later try. Every other 4xx refuses the reading.
- */
-const NOT_A_REFUSAL = new Set([401, 403, 404, 408, 429]);
-
-/** True when the answer refuses the reading itself: sending it again would not help. */
-export function refusesReading(failure: RequestFailure | undefined): boolean {
-  const status = failure?.status;
-  return typeof status === 'number' && status >= 400 && status < 500 && !NOT_A_REFUSAL.has(status);
-}
+export { refusesReading } from './submission-answer';
 
 function asFailure(error: unknown): RequestFailure | undefined {
   return typeof error === 'object' && error !== null ? (error as RequestFailure) : undefined;
@@ -116,20 +107,22 @@ export class OutboxProvider {
     const kept = await this.pending();
     let sent = 0;
     for (const reading of kept) {
+      let failure: RequestFailure | undefined;
+      let ok = true;
       try {
         await this.measurement._add(reading.body, reading.key);
       } catch (error) {
-        const failure = asFailure(error);
-        if (!refusesReading(failure)) {
-          diag('outbox: kept for later', failure?.status ?? 'no answer');
-          break;
-        }
-        diag('outbox: refused by the server', failure?.status);
-        await this.remove(reading.key);
-        continue;
+        ok = false;
+        failure = asFailure(error);
       }
-      await this.remove(reading.key);
-      sent++;
+      const decision = decideSubmission(reading.key, ok ? { ok } : { ok, failure });
+      if (decision.action === 'keep') {
+        diag('outbox: kept for later', failure?.status ?? 'no answer');
+        break;
+      }
+      if (decision.action === 'drop') diag('outbox: refused by the server', failure?.status);
+      else sent++;
+      await this.remove(decision.key);
     }
     return sent;
   }

@@ -1,0 +1,44 @@
+import { RequestFailure } from '../base-service/request-failure';
+import { SubmissionOutcome, decideSubmission } from './submission-answer';
+
+const KEY = '6f1c2d3e-4b5a-4c6d-8e7f-901a2b3c4d5e';
+
+const failed = (failure?: RequestFailure): SubmissionOutcome => ({ ok: false, failure });
+
+describe('decideSubmission', () => {
+  it.each<[string, SubmissionOutcome, 'done' | 'keep' | 'drop']>([
+    ['an analysed answer (201)', { ok: true }, 'done'],
+    ['no answer at all (connection lost)', failed({ status: undefined, noAnswer: true }), 'keep'],
+    ['the deadline passed', failed({ noAnswer: true }), 'keep'],
+    ['a 2xx whose body is not JSON', failed({ status: undefined }), 'keep'],
+    ['a failure without any detail', failed(undefined), 'keep'],
+    ['500 from the server', failed({ status: 500 }), 'keep'],
+    ['502 from a proxy', failed({ status: 502 }), 'keep'],
+    ['503 from a proxy', failed({ status: 503 }), 'keep'],
+    ["504 from a proxy or the service worker's own", failed({ status: 504 }), 'keep'],
+    ['599, any other 5xx', failed({ status: 599 }), 'keep'],
+    ['401, the session', failed({ status: 401 }), 'keep'],
+    ['403, the session', failed({ status: 403 }), 'keep'],
+    ['404, the address', failed({ status: 404 }), 'keep'],
+    ['408, the pace', failed({ status: 408 }), 'keep'],
+    ['429, too many submissions', failed({ status: 429 }), 'keep'],
+    ['400, a body the server refuses', failed({ status: 400 }), 'drop'],
+    ['413, a body too large', failed({ status: 413 }), 'drop'],
+    ['422, a reading that cannot be analysed', failed({ status: 422, code: 'PHASE' }), 'drop'],
+  ])('%s: %s', (_name, outcome, action) => {
+    expect(decideSubmission(KEY, outcome)).toEqual({ action, key: KEY });
+  });
+
+  it('gives every submission of one reading the same key, whatever the answers were', () => {
+    const answers: SubmissionOutcome[] = [
+      failed({ noAnswer: true }),
+      failed({ status: 504 }),
+      failed({ status: 502 }),
+      failed({ status: 500 }),
+      failed({ status: 429 }),
+      { ok: true },
+    ];
+    const keys = answers.map((outcome) => decideSubmission(KEY, outcome).key);
+    expect(new Set(keys)).toEqual(new Set([KEY]));
+  });
+});
