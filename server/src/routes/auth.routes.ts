@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ACCEPTED_EXTRAS, ACCEPTS_HEADER } from '../capabilities.js';
 import type { ServerContext } from '../context.js';
 import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
@@ -51,6 +52,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
       });
       request.log.info({ clientId: found.client.id }, 'login accepted');
+      reply.header(ACCEPTS_HEADER, ACCEPTED_EXTRAS.join(', '));
       return { token, user: userObject(await userFacts(ctx.store, found.client)) };
     },
   );
