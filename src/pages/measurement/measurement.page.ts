@@ -129,7 +129,9 @@ export class MeasurementPage implements OnInit {
     });
     let answer: Record<string, unknown>;
     try {
-      answer = await this.measurement._add(body, reading.key);
+      // Kept after an earlier try: a server that cannot recognise a repeat may hold it already.
+      const stored = this.kept() ? await this.outbox.alreadyStored(reading.key) : undefined;
+      answer = stored ?? (await this.measurement._add(body, reading.key));
     } catch (error) {
       await this.afterFailure(reading.key, weight, deviceDate, body, error as RequestFailure);
       throw error;
