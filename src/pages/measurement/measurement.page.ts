@@ -26,6 +26,7 @@ import { RequestFailure } from '../../providers/base-service/request-failure';
 import { LogoutConfirmation } from '../../providers/outbox/logout-confirmation';
 import { OutboxProvider } from '../../providers/outbox/outbox.provider';
 import { decideSubmission } from '../../providers/outbox/submission-answer';
+import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { diag } from '../../log/diag';
 
 /** Takes the day's weight and sends the acquisition for analysis. */
@@ -70,6 +71,7 @@ export class MeasurementPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly outbox = inject(OutboxProvider);
+  private readonly courier = inject(OutboxCourier);
   private readonly logoutConfirmation = inject(LogoutConfirmation);
 
   ngOnInit(): void {
@@ -168,6 +170,7 @@ export class MeasurementPage implements OnInit {
       try {
         await this.outbox.keep({ key: decision.key, owner, weight, deviceDate, body });
         this.kept.set(true);
+        this.courier.plan();
       } catch (error) {
         ignoreOutboxError(error);
       }

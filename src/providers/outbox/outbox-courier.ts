@@ -49,6 +49,11 @@ export class OutboxCourier {
     return sent;
   }
 
+  /** Plans a round after the current pause, unless one is planned (a reading was just kept). */
+  plan(): void {
+    this.timer ??= setTimeout(() => void this.sendNow(), pauseAfter(Math.max(1, this.fruitless)));
+  }
+
   /** Stops the planned round (the client signed out). */
   stop(): void {
     clearTimeout(this.timer);
