@@ -61,6 +61,43 @@ describe('a measurement with a server that speaks only the plain requests', () =
   const posts = (from: number) =>
     world.peer.seen.slice(from).filter((r) => r.method === 'POST' && SUBMIT.test(r.path));
 
+  it('a client without measurement is offered one; the screen links to how to measure', async () => {
+    const { page, context, logs } = await signedIn(DEMO.emptyClient);
+    const offer = page.locator('nl-result-page [data-test=start-measurement]');
+    await offer.waitFor();
+    expect(await offer.locator('.text').innerText()).toBe(
+      'No measurement yet. Take your first one with your Nelvo Life: it opens here once analysed.',
+    );
+    await shot(page, 'result-without-measurement', { folder: FOLDER, settleMs: 600 });
+    await offer.locator('button', { hasText: 'Take a measurement' }).click();
+    await page.locator('nl-synchro-page').waitFor();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/synchro');
+    const help = page.locator('nl-synchro-page .nl-synchro-help');
+    // The device list comes after the scan; the link is there beneath it.
+    await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await help.innerText()).toBe('How to measure');
+    await shot(page, 'synchro-with-help-link', { folder: FOLDER, settleMs: 400 });
+    await help.click();
+    await page.locator('nl-help-page').waitFor();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/help');
+    expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+
+  it('the menu of a client with measurements lists New measurement below the results', async () => {
+    const { page, context } = await signedIn(DEMO.bothClient);
+    expect(await page.locator('nl-result-page [data-test=start-measurement]').count()).toBe(0);
+    await page.locator('button.burger').click();
+    const entries = () => page.locator('.menu-panel.open .entry').allInnerTexts();
+    await expect.poll(entries).toContain('Target');
+    const listed = await entries();
+    expect(listed.indexOf('New measurement')).toBe(listed.indexOf('Metabolism & intakes') + 1);
+    await shot(page, 'menu-with-new-measurement', { folder: FOLDER, settleMs: 600 });
+    await context.close();
+  });
+
   it('read, submit, result screen; logout; nothing beyond the plain requests', async () => {
     const email = DEMO.bothClient;
     const before = (await world.records(email)).length;
