@@ -154,8 +154,8 @@ export class MeasurementPage implements OnInit {
 
   /**
    * A submission whose answer may have come after the server stored the reading (no
-   * answer, any server or proxy error) is kept, to be sent again under the same key, and so
-   * is one the server could not take just now; a refused reading is not kept.
+   * answer, any server or proxy error) is kept, to be sent again under the same key; a
+   * reading kept already stays unless the server refused it; a refused reading is not kept.
    */
   private async afterFailure(
     key: string,
@@ -165,7 +165,7 @@ export class MeasurementPage implements OnInit {
     failure: RequestFailure | undefined,
   ): Promise<void> {
     const owner = this.global.getUser()?.email;
-    const decision = decideSubmission(key, { ok: false, failure });
+    const decision = decideSubmission(key, { ok: false, failure }, this.kept());
     if (decision.action === 'keep' && typeof owner === 'string' && owner !== '') {
       try {
         await this.outbox.keep({ key: decision.key, owner, weight, deviceDate, body });

@@ -150,7 +150,7 @@ export class OutboxProvider {
         ok = false;
         failure = asFailure(error);
       }
-      const decision = decideSubmission(reading.key, ok ? { ok } : { ok, failure });
+      const decision = decideSubmission(reading.key, ok ? { ok } : { ok, failure }, true);
       if (decision.action === 'keep') {
         diag('outbox: kept for later', failure?.status ?? 'no answer');
         break;

@@ -3,10 +3,12 @@ import { RequestFailure } from '../base-service/request-failure';
 /**
  * What becomes of a reading once one of its submissions is answered:
  * - `done`: the server acknowledged it; it leaves the outbox;
- * - `keep`: it may or may not be stored (no answer, a server or proxy error) or the server
- *   could not take it just now (session, address, pace); it stays in the outbox and is sent
- *   again later under `key`;
- * - `drop`: the server refused the reading itself; sending it again would not help.
+ * - `keep`: it may or may not be stored (no answer, a server or proxy error), or it is kept
+ *   already and the server could not take it just now (session, address, pace); it stays in
+ *   the outbox and is sent again later under `key`;
+ * - `drop`: the server refused the reading itself, or, for a reading not kept yet, answered
+ *   that it did not take it (session, address, pace): nothing is kept, the screen says why
+ *   and the client may try again.
  */
 export type SubmissionAction = 'done' | 'keep' | 'drop';
 
@@ -31,16 +33,28 @@ export function refusesReading(failure: RequestFailure | undefined): boolean {
   return typeof status === 'number' && status >= 400 && status < 500 && !NOT_A_REFUSAL.has(status);
 }
 
+/** True when the answer may have come after the server stored the reading. */
+export function mayHaveStored(failure: RequestFailure | undefined): boolean {
+  const status = failure?.status;
+  return typeof status !== 'number' || status >= 500 || status < 400;
+}
+
 /**
  * The one decision about a submission's answer. Anything that may have come after the
  * server stored the reading (no answer, an unreadable answer, any 5xx: a proxy's 502, 503
  * or 504, a service worker's own 504, a 500) keeps it, exactly as no answer does, so that
- * it is sent again under the same key and stored once.
+ * it is sent again under the same key and stored once. `kept` tells whether the reading is
+ * in the outbox already (an earlier try may have reached the server): then only a refusal
+ * of the reading or an acknowledgement takes it out.
  */
 export function decideSubmission(
   readingKey: string,
   outcome: SubmissionOutcome,
+  kept: boolean,
 ): SubmissionDecision {
   if (outcome.ok) return { action: 'done', key: readingKey };
-  return { action: refusesReading(outcome.failure) ? 'drop' : 'keep', key: readingKey };
+  const failure = outcome.failure;
+  if (refusesReading(failure)) return { action: 'drop', key: readingKey };
+  if (mayHaveStored(failure) || kept) return { action: 'keep', key: readingKey };
+  return { action: 'drop', key: readingKey };
 }
