@@ -25,7 +25,7 @@ export type SubmissionOutcome = { ok: true } | { ok: false; failure?: RequestFai
  * 4xx statuses that speak of the session, the address or the pace rather than of the
  * reading: the reading stays for a later try.
  */
-const NOT_A_REFUSAL = new Set([401, 403, 404, 408, 409, 425, 429]);
+const NOT_A_REFUSAL = new Set([401, 403, 404, 408, 429]);
 
 /** True when the answer refuses the reading itself: sending it again would not help. */
 export function refusesReading(failure: RequestFailure | undefined): boolean {
