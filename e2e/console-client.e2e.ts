@@ -33,9 +33,10 @@ describe('a client’s page in the console', () => {
     await consoleSignIn(page, world.api.url, ANNE, DEMO.password);
     await page.locator('table.clients a', { hasText: 'MARTIN Claire' }).click();
     const charts = page.locator('.trends svg.trend');
-    await expect.poll(() => charts.count()).toBe(8);
+    // Every indicator the analysis gives (it gives no hydration figure).
+    await expect.poll(() => charts.count()).toBe(7);
     expect(await charts.evaluateAll((s) => s.map((x) => x.getAttribute('data-points')))).toEqual(
-      Array(8).fill('12'),
+      Array(7).fill('12'),
     );
     expect(await page.locator('.trends rect.band').count()).toBeGreaterThan(4);
     // Every coloured dot has its verdict in words beside it.
@@ -62,7 +63,7 @@ describe('a client’s page in the console', () => {
     await page.locator('form.compare-form button').click();
     await page.locator('table.compare').waitFor();
     const rows = page.locator('table.compare tbody tr');
-    expect(await rows.count()).toBe(8);
+    expect(await rows.count()).toBe(7);
     expect(await rows.first().innerText()).toMatch(/^Weight \(kg\)\s+65\.8[\s\S]+[+-]?\d+\.\d$/);
     expect(await axeFindings(page)).toEqual([]);
     await shot(page, 'compare');

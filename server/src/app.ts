@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
+import { ACCEPTS_HEADER } from './capabilities.js';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { consoleRoutes } from './console/console.routes.js';
 import type { Mailer } from './console/mail.js';
 import type { ServerContext } from './context.js';
@@ -9,6 +10,7 @@ import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { logoutRoutes } from './routes/logout.routes.js';
 import { webRoutes } from './routes/web.routes.js';
+import { boundForwardedFor, clientAddress } from './security/client-address.js';
 import { LoginLimiter } from './security/login-limiter.js';
 import type { LimitSettings } from './security/login-limiter.js';
 import { SqliteStore } from './store/sqlite-store.js';
@@ -46,6 +48,11 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Where clients get the app (shown on the set-password page and in the console). */
   appLinks?: AppLinks;
+  /**
+   * Awaited between a sign-in's password check (app or console) and the making of its session,
+   * so that tests can hold a sign-in there while the account changes.
+   */
+  afterPasswordCheck?: () => Promise<void>;
 }
 
 /** The app's addresses: the web app, the App Store and Google Play pages. */
@@ -73,15 +80,10 @@ function loggerOption(logger: ServerOptions['logger']): boolean | object {
   return {
     ...base,
     serializers: {
-      req: (request: {
-        method: string;
-        url: string;
-        ip?: string;
-        socket?: { remotePort?: number };
-      }) => ({
+      req: (request: FastifyRequest) => ({
         method: request.method,
         url: redactedUrl(request.url),
-        remoteAddress: request.ip,
+        remoteAddress: clientAddress(request),
         remotePort: request.socket?.remotePort,
       }),
     },
@@ -139,6 +141,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicBaseUrl: options.publicBaseUrl,
     dev: options.dev ?? false,
     now,
+    afterPasswordCheck: options.afterPasswordCheck,
   };
 
   const app = Fastify({
@@ -150,6 +153,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.decorate('store', store);
+  if (options.trustProxy !== undefined) app.addHook('onRequest', boundForwardedFor);
   app.decorateRequest('client', null);
 
   // Security headers on every answer. The web pages set their own content policy; pictures
@@ -164,6 +168,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'PUT', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'NM-Application', 'Content-Type', 'Idempotency-Key'],
+    // The app reads what this server accepts from the login answer.
+    exposedHeaders: [ACCEPTS_HEADER],
     maxAge: 600,
   });
 

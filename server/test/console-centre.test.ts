@@ -84,7 +84,7 @@ describe('centres', () => {
       ],
       [
         { firstName: 'Dave', lastName: 'Roy', email: 'dave@example.com', password: 'short' },
-        'Enter at least 8 characters.',
+        'Use at least 8 characters.',
       ],
       [
         { firstName: 'Dave', lastName: 'Roy', email: ANNE, password: PASSWORD },

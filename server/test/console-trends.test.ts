@@ -107,10 +107,8 @@ describe('the client’s trends page', () => {
       Number(m[2]),
     ]);
     expect(charts).toEqual(
-      ['weight', 'imc', 'fm_hc_pc', 'mms_pc_w', 'mmhi', 'ffw_pc', 'phase_angle', 'bmr'].map((k) => [
-        k,
-        12,
-      ]),
+      // The analysis gives no hydration figure: no chart for it.
+      ['weight', 'imc', 'fm_hc_pc', 'mms_pc_w', 'mmhi', 'phase_angle', 'bmr'].map((k) => [k, 12]),
     );
     expect(all).toMatch(/class="band band-GREEN"/);
     const recent = (await anne.get(`/console/clients/${claire.id}?period=3m`)).body;
@@ -193,7 +191,7 @@ describe('the printable report', () => {
     );
     expect(body).toContain('Kyle UG et al., 2001');
     expect(body).toContain('Mifflin MD et al., 1990');
-    expect(body.match(/<svg/g)?.length).toBeGreaterThanOrEqual(4);
+    expect(body.match(/<svg/g)?.length).toBeGreaterThanOrEqual(3);
     // Nobody of another centre gets it.
     await addProfessionalAccount(store, {
       email: 'carl@example.com',

@@ -469,6 +469,8 @@ describe('clients', () => {
     // The seeded client has 12 analysed measurements and one that was not analysed.
     expect(page.match(/<tr data-measurement=/g)).toHaveLength(13);
     expect(page).toMatch(/class="zone zone-(GREEN|LIGHT_GREEN|ORANGE|RED)"/);
+    // Muscle: the index its gauge colours, not a share of weight.
+    expect(page).toContain('Muscle (kg/m²)');
     expect(page).toContain('Received but not analysed (status “Received”).');
     expect(page).toMatch(/<svg[^>]*class="trend"[^>]*data-points="12"/s);
     expect(page.match(/class="point point-weight"/g)).toHaveLength(12);

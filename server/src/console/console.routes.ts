@@ -23,6 +23,7 @@ import {
   formTokenMatches,
   sessionProfessional,
 } from './session.js';
+import { passwordRoutes } from './password.routes.js';
 import { signInRoutes } from './sign-in.routes.js';
 import { isConsoleLanguage, pickLanguage, translator } from './texts/index.js';
 import type { View } from './views/layout.js';
@@ -244,6 +245,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       noteRoutes(scoped, kit);
       compareRoutes(scoped, kit);
       reportRoutes(scoped, kit);
+      passwordRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

@@ -53,6 +53,7 @@ export function page(v: View, title: string, body: HtmlValue): SafeHtml {
                   <a href="/console/card">${v.t('navCard')}</a>
                   <a href="/console/centre">${v.t('navCentre')}</a>
                   <a href="/console/audit">${v.t('navAudit')}</a>
+                  <a href="/console/password">${v.t('navPassword')}</a>
                 </nav>`
               : ''
           }

@@ -15,7 +15,6 @@ const METHODS: { what: TextKey; source: string }[] = [
   { what: 'methodFfm', source: 'Kyle UG et al., 2001, Nutrition 17:248-253' },
   { what: 'methodFatZones', source: 'Gallagher D et al., 2000, Am J Clin Nutr 72:694-701' },
   { what: 'methodWater', source: 'Sun SS et al., 2003, Am J Clin Nutr 77:331-340' },
-  { what: 'methodHydration', source: 'Wang Z et al., 1999, Am J Clin Nutr 69:833-841' },
   { what: 'methodMuscle', source: 'Janssen I et al., 2000, J Appl Physiol 89:465-471' },
   { what: 'methodMuscleZones', source: 'Janssen I et al., 2004, Am J Epidemiol 159:413-421' },
   { what: 'methodBmi', source: 'World Health Organization, 2000, TRS 894' },
