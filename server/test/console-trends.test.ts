@@ -192,6 +192,25 @@ describe('the printable report', () => {
     expect(body).toContain('Kyle UG et al., 2001');
     expect(body).toContain('Mifflin MD et al., 1990');
     expect(body.match(/<svg/g)?.length).toBeGreaterThanOrEqual(3);
+    // In the client's language when one was chosen for them.
+    await store.editClient(
+      claire.id,
+      {
+        email: claire.email,
+        firstName: claire.firstName,
+        lastName: claire.lastName,
+        sex: claire.sex,
+        heightCm: claire.heightCm,
+        birthDate: claire.birthDate,
+        patientType: claire.patientType,
+        physicalActivity: null,
+        language: 'it',
+      },
+      new Date(),
+    );
+    const it = (await anne.get(`/console/clients/${claire.id}/measurements/${m.id}/report`)).body;
+    expect(it).toContain('<html lang="it">');
+    expect(it).toContain('Rapporto di composizione corporea');
     // Nobody of another centre gets it.
     await addProfessionalAccount(store, {
       email: 'carl@example.com',

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ID } from './kit.js';
 import type { ConsoleKit, IdParams } from './kit.js';
+import { formats } from './format.js';
 import { isAnalysed } from './measurements.js';
+import { isConsoleLanguage, translator } from './texts/index.js';
 import { reportPage } from './views/report.js';
 
 /** The printable report of one measurement. */
@@ -20,10 +22,11 @@ export function reportRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         client.professionalId === null
           ? undefined
           : await ctx.store.findProfessional(client.professionalId);
-      return send(
-        reply,
-        reportPage(view(request), { client, measurement, analysed, professional }),
-      );
+      // The page a client takes home, in the client's language when one was chosen.
+      const v = view(request);
+      const lang = isConsoleLanguage(client.details.language) ? client.details.language : v.lang;
+      const shown = lang === v.lang ? v : { ...v, lang, t: translator(lang), f: formats(lang) };
+      return send(reply, reportPage(shown, { client, measurement, analysed, professional }));
     },
   );
 }
