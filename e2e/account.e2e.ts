@@ -294,7 +294,7 @@ describe('account screens', () => {
 
   it.each([
     ['fr', 'Français', 'fr-FR'],
-    ['pl', 'Polskie', 'pl-PL'],
+    ['pl', 'Polski', 'pl-PL'],
   ])(
     'in %s the dates follow the language; the screens are photographed',
     async (code, name, locale) => {

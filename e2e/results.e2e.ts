@@ -24,7 +24,7 @@ const GREEN_INK = 'rgb(67, 128, 54)';
 type Language = { name: string; code: string };
 const FRENCH = { name: 'Français', code: 'fr' };
 const ENGLISH = { name: 'English', code: 'en' };
-const POLISH = { name: 'Polskie', code: 'pl' };
+const POLISH = { name: 'Polski', code: 'pl' };
 
 /**
  * Opens the app on a remembered login whose user holds `record` as last measurement: a real

@@ -31,7 +31,7 @@ export const appConfig: AppConfig = Object.freeze({
     Object.freeze({ name: 'English', code: 'en', default: true }),
     Object.freeze({ name: 'Español', code: 'es', default: false }),
     Object.freeze({ name: 'Français', code: 'fr', default: false }),
-    Object.freeze({ name: 'Polskie', code: 'pl', default: false }),
+    Object.freeze({ name: 'Polski', code: 'pl', default: false }),
     Object.freeze({ name: 'Italiano', code: 'it', default: false }),
   ]),
 });

@@ -18,6 +18,7 @@ import { DateFormatter } from '../../platform/dates/date-formatter';
 import { TextFilterPipe } from '../../pipes/text-filter.pipe';
 import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { NumberFormatter } from '../../providers/language/number-formatter';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
 import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
@@ -63,6 +64,7 @@ export class HistoryPage implements OnInit {
 
   private readonly global = inject(GlobalProvider);
   readonly dates = inject(DateFormatter);
+  private readonly numbers = inject(NumberFormatter);
   private readonly list = inject(MeasurementListProvider);
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
@@ -74,7 +76,8 @@ export class HistoryPage implements OnInit {
   }
 
   readonly chartDate = (time: number): string => this.dates.format(new Date(time), 'MMM YYYY');
-  readonly summaryDate = (time: number): string => this.dates.format(new Date(time), 'D MMMM YYYY');
+  readonly weightText = (value: number): string => this.numbers.text(value);
+  readonly summaryDate = (time: number): string => this.dates.longDate(new Date(time));
 
   ngOnInit(): void {
     this.items.set([]);
@@ -133,7 +136,7 @@ export class HistoryPage implements OnInit {
   }
 
   rowText(record: MeasurementRecord): string {
-    return rowText(record, this.dates);
+    return rowText(record, this.dates, this.numbers);
   }
 
   capitalizeFirstLetter(text: string): string {

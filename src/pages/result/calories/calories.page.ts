@@ -1,3 +1,4 @@
+import { ShownDateComponent } from '../shared/shown-date.component';
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../components/icon/icon.component';
@@ -21,7 +22,7 @@ export const ENERGY_LEVELS = [
   selector: 'nl-calories-page',
   templateUrl: './calories.page.html',
   styleUrl: './calories.page.scss',
-  imports: [TranslatePipe, IconComponent, LowPage, MediumPage, HighPage],
+  imports: [TranslatePipe, IconComponent, LowPage, MediumPage, HighPage, ShownDateComponent],
   providers: [{ provide: ENERGY_TABS, useFactory: () => new TabHost(3) }],
 })
 export class CaloriesPage implements AfterViewInit, OnDestroy, TabPage {
