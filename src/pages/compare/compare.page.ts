@@ -8,6 +8,7 @@ import { KeptLineComponent } from '../../components/kept-line/kept-line.componen
 import { MeasurementRecord, isRecord } from '../../models/measurement-record';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { ZONE_COLOURS } from '../../providers/gauge/gauge-zones';
+import { zoneWordsKey } from '../../providers/gauge/zone-words';
 import { INDICATORS } from '../../providers/progress/indicators';
 import { NumberFormatter } from '../../providers/language/number-formatter';
 import {
@@ -28,6 +29,9 @@ interface RowView {
   afterColour: string;
   beforeZone: string;
   afterZone: string;
+  /** The zone in words for a screen reader ("SHOWN.ZONE_GREEN"); '' without a zone. */
+  beforeWords: string;
+  afterWords: string;
 }
 
 const NO_ZONE = 'transparent';
@@ -73,6 +77,8 @@ export class ComparePage implements OnInit {
       afterColour: (row.afterZone && ZONE_COLOURS[row.afterZone]) || NO_ZONE,
       beforeZone: row.beforeZone ?? '',
       afterZone: row.afterZone ?? '',
+      beforeWords: zoneWordsKey(row.beforeZone),
+      afterWords: zoneWordsKey(row.afterZone),
     };
   }
 }

@@ -139,6 +139,10 @@ export class HistoryPage implements OnInit {
     return rowText(record, this.dates, this.numbers);
   }
 
+  /** What a search finds a row by besides the names: its text, month names, the weight. */
+  readonly searchText = (record: MeasurementRecord): string =>
+    `${this.rowText(record)} ${this.dates.searchWords(record['created_at'])} ${String(record['weight'] ?? '')}`;
+
   capitalizeFirstLetter(text: string): string {
     return capitalizeFirstLetter(text);
   }

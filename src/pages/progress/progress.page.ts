@@ -13,6 +13,8 @@ import { MeasurementRecord } from '../../models/measurement-record';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { NumberFormatter } from '../../providers/language/number-formatter';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { zoneWordsKey } from '../../providers/gauge/zone-words';
 import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -76,6 +78,7 @@ export class ProgressPage implements OnInit {
 
   private readonly dates = inject(DateFormatter);
   private readonly numbers = inject(NumberFormatter);
+  private readonly catalogue = inject(CatalogueProvider);
   private readonly list = inject(MeasurementListProvider);
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(NavigationService);
@@ -133,7 +136,11 @@ export class ProgressPage implements OnInit {
       time: p.time,
       value: p.value,
       zone: p.zone,
-      label: `${valueText(p.value, unit, code)}, ${this.longDate(p.time)}`,
+      label: [
+        valueText(p.value, unit, code),
+        this.longDate(p.time),
+        ...(zoneWordsKey(p.zone) ? [this.catalogue.instant(zoneWordsKey(p.zone))] : []),
+      ].join(', '),
     }));
     const summary = summaryOf(series);
     if (!summary) return { indicator, series, points };

@@ -90,6 +90,7 @@ export class SettingsPage {
   /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
   async logout(): Promise<void> {
     if (!(await this.logoutConfirmation.confirm())) return;
-    await this.navigation.push(this.LoginPage);
+    // Nothing of the client stays beneath the login screen, for Back to show again.
+    await this.navigation.pushAlone(this.LoginPage);
   }
 }

@@ -49,9 +49,7 @@ describe('what each spoke of the target chart says', () => {
   });
 
   it('the record names the rings; without a scale the fixed fills name them', () => {
-    expect(spokeReadings({ cible_imc_pos: 1, synthesis_zb_color: 'GREEN' })[2].ring).toBe(
-      'GREEN',
-    );
+    expect(spokeReadings({ cible_imc_pos: 1, synthesis_zb_color: 'GREEN' })[2].ring).toBe('GREEN');
     expect(spokeReadings({ cible_imc_pos: 1 })[2].ring).toBe('BLUE');
   });
 
