@@ -323,9 +323,10 @@ describe('account screens', () => {
       expect(await history.locator('[data-test=history-month]').innerText()).toBe(
         month.charAt(0).toUpperCase() + month.slice(1),
       );
-      // Rows carry the month as the formatter writes it: lower case in both languages.
+      // Rows carry the month as the formatter writes it (lower case in both languages) and
+      // the weight with the decimal comma of both.
       const first = await history.locator('[data-test=history-row-text]').first().innerText();
-      expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - [\d.]+ kg$/u);
+      expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - \d+(,\d+)? kg$/u);
       await shot(page, `history-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
