@@ -42,6 +42,18 @@ export function defaultLanguage(): LanguageEntry {
   return { ...(found ?? appConfig.languages[0]) };
 }
 
+/**
+ * The entry of the first of the preferred languages ("fr-CA", "pl") that is one of the five,
+ * by its primary subtag; undefined when none is.
+ */
+export function languageForTags(tags: readonly string[]): LanguageEntry | undefined {
+  for (const tag of tags) {
+    const entry = languageByCode(tag.trim().toLowerCase().split(/[-_]/)[0]);
+    if (entry) return entry;
+  }
+  return undefined;
+}
+
 /** A copy of the entry with that code, or undefined. */
 export function languageByCode(code: string | null | undefined): LanguageEntry | undefined {
   const found = appConfig.languages.find((l) => l.code === code);
