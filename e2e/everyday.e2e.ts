@@ -332,4 +332,79 @@ describe('the everyday screens', () => {
     expect(await page.locator('ion-nav[inert]').count()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ['fr-FR', 'fr', 'Accéder'],
+    ['pl-PL', 'pl', 'Zaloguj się'],
+    ['de-DE', 'en', 'Access'],
+  ])(
+    'a first start in a %s browser speaks %s until a language is chosen',
+    async (locale, code, access) => {
+      const { page, context } = await newPhonePage(world.browser, { locale });
+      await page.goto(world.app.url);
+      const button = page.locator('nl-login-page ion-button.access');
+      await button.waitFor();
+      await expect.poll(async () => (await button.innerText()).trim()).toBe(access);
+      const stored = () =>
+        page.evaluate(() => {
+          const text = localStorage.getItem('CapacitorStorage.language');
+          return text ? (JSON.parse(text) as { language_code?: string }).language_code : undefined;
+        });
+      await expect.poll(stored).toBe(code);
+      if (code === 'pl') await shot(page, 'login-browser-pl', { folder: FOLDER, settleMs: 400 });
+      // A language chosen stays chosen, whatever the browser says.
+      await chooseLanguage(page, 'Italiano');
+      await page.reload();
+      await button.waitFor();
+      await expect.poll(async () => (await button.innerText()).trim()).toBe('Accedi');
+      await context.close();
+    },
+  );
+
+  it('the history is searched by month, year and weight, and says when nothing matches', async () => {
+    const { page, context } = await newPhonePage(world.browser);
+    await login(page, world.app.url, DEMO.controlClient);
+    await menuTo(page, 'My weight history');
+    const history = activePage(page, 'nl-history-page');
+    await history.locator('[data-test=history-row]').first().waitFor();
+    const all = await history.locator('[data-test=history-row-text]').allInnerTexts();
+    const search = async (term: string): Promise<string[]> => {
+      if ((await history.locator('[data-test=history-search]').count()) === 0)
+        await history.locator('[data-test=history-search-icon]').click();
+      const field = history.locator('[data-test=history-search] input');
+      await field.fill(term);
+      await page.waitForTimeout(150);
+      return history.locator('[data-test=history-row-text]').allInnerTexts();
+    };
+    const month = /^\d{2}-(\w+)-/.exec(all[0])![1];
+    expect(await search(month.toLowerCase())).toEqual(all.filter((r) => r.includes(`-${month}-`)));
+    const year = /-(\d{4}) /.exec(all.at(-1)!)![1];
+    expect(await search(year)).toEqual(all.filter((r) => r.includes(`-${year} `)));
+    expect(await search('64.2')).toEqual(all.filter((r) => r.endsWith(' 64.2 kg')));
+    expect(await search('64,2')).toEqual(all.filter((r) => r.endsWith(' 64.2 kg')));
+    expect(await search('Claire')).toEqual(all);
+    expect(await search('zzz')).toEqual([]);
+    await expect
+      .poll(() => history.locator('[data-test=history-no-match]').innerText())
+      .toBe('No measurement matches your search.');
+    expect(await history.locator('[data-test=history-count]').innerText()).toBe(
+      `${all.length} Reports`,
+    );
+    await shot(page, 'history-no-match-en', { folder: FOLDER, settleMs: 300 });
+    await context.close();
+  });
+
+  it('a client without measurements: the export buttons say there is nothing to export', async () => {
+    const { page, context } = await newPhonePage(world.browser);
+    await login(page, world.app.url, DEMO.emptyClient);
+    await menuTo(page, 'My account');
+    const account = activePage(page, 'nl-settings-page');
+    await account.locator('[data-test=export-csv]').click();
+    await expect
+      .poll(() => account.locator('[data-test=export-nothing]').innerText())
+      .toMatch(/^Nothing to export yet/);
+    await account.locator('[data-test=export-nothing]').scrollIntoViewIfNeeded();
+    await shot(page, 'account-nothing-en', { folder: FOLDER, settleMs: 300 });
+    await context.close();
+  });
 });

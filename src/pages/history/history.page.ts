@@ -139,9 +139,15 @@ export class HistoryPage implements OnInit {
     return rowText(record, this.dates, this.numbers);
   }
 
-  /** What a search finds a row by besides the names: its text, month names, the weight. */
-  readonly searchText = (record: MeasurementRecord): string =>
-    `${this.rowText(record)} ${this.dates.searchWords(record['created_at'])} ${String(record['weight'] ?? '')}`;
+  /**
+   * What a search finds a row by besides the names: its text, the month names of its date,
+   * and the weight with either decimal separator.
+   */
+  readonly searchText = (record: MeasurementRecord): string => {
+    const weight = String(record['weight'] ?? '');
+    const words = this.dates.searchWords(record['created_at']);
+    return `${this.rowText(record)} ${words} ${weight} ${weight.replace('.', ',')}`;
+  };
 
   capitalizeFirstLetter(text: string): string {
     return capitalizeFirstLetter(text);
