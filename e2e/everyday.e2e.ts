@@ -275,7 +275,7 @@ describe('the everyday screens', () => {
     await history.locator('[data-test=compare-open]').click();
     await afterScreenChange(page, cdp, 'Compare two measurements');
     text = spoken(await axTree(cdp));
-    expect(text).toMatch(/\d+(\.\d+)? %\s*\((green|light green|orange|red) zone\)/);
+    expect(text).toMatch(/(green|light green|orange|red) zone \| \d+(\.\d+)? %/);
     await context.close();
   });
 

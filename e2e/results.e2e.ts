@@ -137,7 +137,7 @@ describe('result tabs', () => {
       LIGHT_GREEN_INK,
     );
     expect(await fat.locator('.ring').getAttribute('aria-label')).toBe(
-      'Fat Mass 28.91 %, Correct fat mass',
+      'Fat Mass +0.63 Kg, 28.91 %, Correct fat mass',
     );
     const tick52 = fat.locator('[data-tick="52"]');
     expect(await tick52.evaluate((e) => getComputedStyle(e).fill)).toBe(LIGHT_GREEN);
