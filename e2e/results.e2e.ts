@@ -113,7 +113,7 @@ describe('result tabs', () => {
     const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     expect(await shownTab(page)).toBe(0);
-    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Menu');
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('My results');
     // The sample has no cible_..._pos keys: rings and labels without a line.
     await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
     expect(await panel(page, 0).locator('.series polyline').count()).toBe(0);
