@@ -1,4 +1,3 @@
-import { ShownDateComponent } from '../shared/shown-date.component';
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../../components/icon/icon.component';
@@ -9,6 +8,7 @@ import { TabHost, TabPage } from '../tabs/tab-host';
 import { HighPage } from './high/high.page';
 import { LowPage } from './low/low.page';
 import { MediumPage } from './medium/medium.page';
+import { ShownDateComponent } from '../shared/shown-date.component';
 
 /** The three activity levels of the inner tab bar. */
 export const ENERGY_LEVELS = [
