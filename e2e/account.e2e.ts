@@ -319,7 +319,12 @@ describe('account screens', () => {
         .poll(() => history.locator('[data-test=history-row]').count())
         .toBeGreaterThan(0);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      const month = new Date().toLocaleString(locale, { month: 'long' });
+      // The band reads the day then the month: the month in its form after a day (genitive
+      // in Polish, "25 Grudnia").
+      const month =
+        new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' })
+          .formatToParts(new Date())
+          .find((p) => p.type === 'month')?.value ?? '';
       expect(await history.locator('[data-test=history-month]').innerText()).toBe(
         month.charAt(0).toUpperCase() + month.slice(1),
       );

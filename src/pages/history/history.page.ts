@@ -86,7 +86,8 @@ export class HistoryPage implements OnInit {
     this.showMessage.set(false);
     void this.showLoader().then(() => this.getAllNM_measurement());
     const now = new Date();
-    this.month = capitalizeFirstLetter(this.dates.format(now, 'MMMM'));
+    // The band reads day then month: the month takes its form after a day (Polish genitive).
+    this.month = capitalizeFirstLetter(this.dates.monthAfterDay(now));
     this.day = this.dates.format(now, 'DD');
     this.user = this.global.getUser();
   }

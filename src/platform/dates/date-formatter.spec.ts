@@ -93,3 +93,16 @@ describe('dates in each language own form', () => {
     for (const word of words) expect(text).toContain(word);
   });
 });
+
+describe('the month after a day', () => {
+  it.each([
+    ['en', 'December'],
+    ['fr', 'décembre'],
+    ['es', 'diciembre'],
+    ['it', 'dicembre'],
+    ['pl', 'grudnia'],
+  ])('%s: %s', (code, month) => {
+    expect(formatter(code).monthAfterDay(days[11])).toBe(month);
+    expect(formatter(code).monthAfterDay(undefined)).toBe('');
+  });
+});

@@ -94,6 +94,15 @@ export class DateFormatter {
     return date ? longDateTime(date, this.code) : '';
   }
 
+  /**
+   * The full month name as it stands after the day of the month ("grudnia" in Polish after
+   * "25", "décembre" in French); '' for no date.
+   */
+  monthAfterDay(value: unknown): string {
+    const date = parseDateTime(value);
+    return date ? monthInDate(date, this.code) : '';
+  }
+
   /** Texts of the date a search may match (month names, day, year); '' for no date. */
   searchWords(value: unknown): string {
     const date = parseDateTime(value);
