@@ -7,7 +7,7 @@ import { ServerUser } from '../models/server-user';
 import { appConfig } from '../config/app.config';
 import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
 import { ScreenName } from '../providers/navigation/screens';
-import { rootForStart, startUp } from './start-up';
+import { screenForTypedAddress, startUp } from './start-up';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
@@ -73,9 +73,9 @@ export class MyApp implements AfterViewInit {
       allowWebDatabaseLoad();
       return this.database.openDatabase().then(() => this.session.load());
     },
+    addressed: this.deepLink?.name,
     setRoot: (screen: ScreenName) => {
-      // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
-      this.rootPage = rootForStart(screen, this.deepLink?.name);
+      this.rootPage = screen;
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
       return this.navigation.setRoot(this.rootPage).finally(() => {
         allowWebDatabaseLoad();
@@ -96,19 +96,13 @@ export class MyApp implements AfterViewInit {
    * of the screen shown is put back.
    */
   private openTypedAddress(entry: ScreenEntry | undefined): void {
-    if (entry && this.signedIn()) void this.navigation.setRoot(entry.name);
+    const screen = screenForTypedAddress(entry?.name, {
+      started: this.rootPage !== undefined,
+      active: this.navigation.active(),
+      hasUser: !!this.global.getUser(),
+    });
+    if (screen) void this.navigation.setRoot(screen);
     else this.navigation.restoreAddress();
-  }
-
-  /** A client is signed in once the start has chosen a root and away from the login screen. */
-  private signedIn(): boolean {
-    const active = this.navigation.active();
-    return (
-      this.rootPage !== undefined &&
-      active !== undefined &&
-      active !== 'LoginPage' &&
-      !!this.global.getUser()
-    );
   }
 
   hasData(): boolean {

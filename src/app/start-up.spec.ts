@@ -1,6 +1,6 @@
 import { LanguageEntry } from '../models/language';
 import { CannotUnsealError } from '../platform/secret-cipher/secret-cipher.port';
-import { StartUpDeps, rootForStart, startUp } from './start-up';
+import { StartUpDeps, rootForStart, screenForTypedAddress, startUp } from './start-up';
 
 const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };
 
@@ -162,5 +162,52 @@ describe('root of a start and the address', () => {
     ['LoginPage', undefined, 'LoginPage'],
   ] as const)('chosen %s, address %s: %s', (chosen, addressed, root) =>
     expect(rootForStart(chosen, addressed)).toBe(root),
+  );
+});
+
+describe('a start at an address', () => {
+  beforeEach(() => {
+    for (const level of ['log', 'warn'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a remembered login', 'remembered', 'SynchroPage', 'SynchroPage'],
+    ['a remembered login', 'remembered', 'HistoryPage', 'HistoryPage'],
+    ['a remembered login', 'remembered', undefined, 'ResultPage'],
+    ['no remembered login', 'none', 'SynchroPage', 'LoginPage'],
+    ['no remembered login', 'none', 'MeasurementPage', 'LoginPage'],
+    ['a remembered login without its user row', 'no row', 'HistoryPage', 'LoginPage'],
+    ['a remembered login whose token is lost here', 'lost', 'SynchroPage', 'LoginPage'],
+  ] as const)('with %s (%s) at %s opens %s', async (_label, login, addressed, shown) => {
+    const h = harness();
+    h.deps.addressed = addressed;
+    if (login === 'no row') h.deps.readToken = async () => undefined;
+    if (login === 'lost')
+      h.deps.readToken = () => Promise.reject(new CannotUnsealError('key-missing'));
+    h.ready.resolve();
+    h.language.reject(new Error());
+    if (login === 'none') h.login.reject(new Error('nothing stored'));
+    else h.login.resolve({ user: { email: 'a@b.c' } });
+    await startUp(h.deps);
+    expect(h.events.filter((e) => e.startsWith('root'))).toEqual([`root ${shown}`]);
+  });
+});
+
+describe('an address typed while the app runs', () => {
+  const at = (started: boolean, active: string | undefined, hasUser: boolean) =>
+    ({ started, active, hasUser }) as Parameters<typeof screenForTypedAddress>[1];
+  it.each([
+    ['signed in on the results', 'SynchroPage', 'SynchroPage', at(true, 'ResultPage', true)],
+    ['signed in on the history', 'ResultPage', 'ResultPage', at(true, 'HistoryPage', true)],
+    ['signed in, an address naming no screen', undefined, undefined, at(true, 'ResultPage', true)],
+    ['on the login screen', 'HistoryPage', undefined, at(true, 'LoginPage', true)],
+    ['on the login screen, no user', 'SynchroPage', undefined, at(true, 'LoginPage', false)],
+    ['before the start chose a root', 'SynchroPage', undefined, at(false, undefined, true)],
+    ['with the root being set', 'HistoryPage', undefined, at(true, undefined, true)],
+    ['without a user', 'HistoryPage', undefined, at(true, 'ResultPage', false)],
+  ] as const)('%s: %s opens %s', (_label, addressed, opened, context) =>
+    expect(screenForTypedAddress(addressed, context)).toBe(opened),
   );
 });

@@ -31,6 +31,8 @@ export interface StartUpDeps {
    * there is no such row; rejects with CannotUnsealError when the stored token is lost here.
    */
   readToken(): Promise<string | undefined>;
+  /** The screen the address of the start names (#/synchro), if any. */
+  addressed?: ScreenName;
   /** Sets the root screen; the start-up calls it exactly once. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
@@ -84,7 +86,8 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
     deps.global.setUser(undefined);
     diag('no user data');
   }
-  await deps.setRoot(root);
+  // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
+  await deps.setRoot(rootForStart(root, deps.addressed));
   if (root === 'ResultPage' && deps.outbox) ignore(deps.outbox.resend());
   return root;
 }
@@ -123,6 +126,29 @@ async function sessionUsable(deps: StartUpDeps): Promise<boolean> {
  */
 export function rootForStart(chosen: ScreenName, addressed: ScreenName | undefined): ScreenName {
   return chosen === 'ResultPage' && addressed ? addressed : chosen;
+}
+
+/** Where the application stands when an address is typed while it runs. */
+export interface AddressContext {
+  /** The start has set its root screen. */
+  started: boolean;
+  /** The screen on top of the stack. */
+  active: ScreenName | undefined;
+  /** The app state holds a user. */
+  hasUser: boolean;
+}
+
+/**
+ * The screen an address typed while the app runs opens (as the root, alone): the one it
+ * names, for a signed-in client only: once the start has chosen a root, away from the login
+ * screen, with a user. Undefined when the address of the screen shown is to be put back.
+ */
+export function screenForTypedAddress(
+  addressed: ScreenName | undefined,
+  at: AddressContext,
+): ScreenName | undefined {
+  const signedIn = at.started && at.active !== undefined && at.active !== 'LoginPage' && at.hasUser;
+  return addressed && signedIn ? addressed : undefined;
 }
 
 function applyDefaultLanguage(deps: StartUpDeps): void {
