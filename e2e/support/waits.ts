@@ -31,26 +31,39 @@ export async function letTimePass(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * Waits until the page is still: two frames drawn (so that a change just made has started
- * its transitions), then no finite animation running (screen transitions, overlays coming in,
- * the menu opening). Endless ones (spinners) do not count. Gives up quietly after `timeout`:
- * it only decides when a photograph is taken.
+ * Waits until the page is still: a couple of frames drawn (so that a change just made has
+ * started its transitions), then no finite animation running (screen transitions, overlays
+ * coming in, the menu opening; endless ones such as spinners do not count), one screen shown
+ * on the stack (a replaced or covered one is gone or hidden), no overlay waiting to come in.
+ * The drawings' sweeps (gauge rings, dials) do not count: see endAnimations().
+ * Frames are counted on the document's own timeline, which a test clock does not move. Gives
+ * up quietly after `timeout` ms: it decides when a page is read or photographed.
  */
 export async function stillness(page: Page, timeout = 6000): Promise<void> {
-  await page
-    .waitForFunction(
-      async () => {
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const finite = (a: Animation) => {
-          const end = a.effect?.getComputedTiming().endTime;
-          return typeof end === 'number' && Number.isFinite(end);
-        };
-        return document.getAnimations().every((a) => a.playState !== 'running' || !finite(a));
-      },
-      undefined,
-      { timeout, polling: 100 },
-    )
-    .catch(() => undefined);
+  await page.evaluate(async (limit) => {
+    const frames = () =>
+      document.documentElement.animate([{}, {}], { duration: 34 }).finished.then(() => undefined);
+    const finite = (a: Animation) => {
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof end === 'number' && Number.isFinite(end);
+    };
+    // The drawings' sweeps run for seconds: a journey that reads them ends them itself.
+    const drawing = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return !!target?.closest('nl-gauge-ring, nl-activity-dial');
+    };
+    const moving = (a: Animation) => a.playState === 'running' && finite(a) && !drawing(a);
+    const still = () =>
+      !document.getAnimations().some(moving) &&
+      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1 &&
+      !document.querySelector(
+        'ion-alert.overlay-hidden, ion-loading.overlay-hidden, ion-toast.overlay-hidden',
+      );
+    const now = () => Number(document.timeline.currentTime ?? 0);
+    const start = now();
+    await frames();
+    while (!still() && now() - start < limit) await frames();
+  }, timeout);
 }
 
 /**
