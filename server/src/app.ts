@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
@@ -169,7 +170,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }
       return reply.code(status).send({
         statusCode: status,
-        error: status === 400 ? 'Bad Request' : 'Error',
+        error: STATUS_CODES[status] ?? 'Error',
         message: error.message,
       });
     },
