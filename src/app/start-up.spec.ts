@@ -82,6 +82,18 @@ describe('start-up sequence', () => {
     expect(h.events.slice(-4)).toEqual(['token', 'measurement set', 'user set', 'root ResultPage']);
   });
 
+  it('warns of its two milestones, the second once the platform is ready', async () => {
+    const warn = vi.mocked(console.warn);
+    const h = harness();
+    const done = startUp(h.deps);
+    expect(warn.mock.calls).toEqual([['MyApp constructor']]);
+    h.ready.resolve();
+    h.login.reject(new Error());
+    h.language.reject(new Error());
+    await done;
+    expect(warn.mock.calls).toEqual([['MyApp constructor'], ['platform.ready (app.component)']]);
+  });
+
   it('does not lock the orientation in a browser', async () => {
     const h = harness();
     h.deps.shell.kind = () => 'desktop-browser';

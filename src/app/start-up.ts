@@ -8,7 +8,7 @@ import type {
   LanguageRecord,
 } from '../providers/stored-records/stored-records.provider';
 import type { PlatformKind } from '../platform/shell/shell.port';
-import { diag } from '../log/diag';
+import { diag, diagWarn } from '../log/diag';
 import { isCannotUnseal } from '../platform/secret-cipher/secret-cipher.port';
 
 /** What the start-up sequence needs from the rest of the application. */
@@ -47,12 +47,12 @@ function ignore(promise: Promise<unknown>): void {
  * the language record's read has completed, so that the first screen already speaks it.
  */
 export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
-  console.warn('MyApp constructor');
+  diagWarn('MyApp constructor');
   void deps.database.openDatabase();
   applyDefaultLanguage(deps);
 
   await deps.shell.ready();
-  console.warn('platform.ready (app.component)');
+  diagWarn('platform.ready (app.component)');
   const login = deps.records.readLogin();
   const language = deps.records.readLanguage();
   ignore(login);
