@@ -3,7 +3,7 @@
  * reading whose answer was lost is stored once, a reading taken without a connection waits in
  * the outbox and goes at the next start, and a refused reading says why.
  */
-import { Page } from 'playwright-core';
+import { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
@@ -209,11 +209,19 @@ describe('deadlines, one record per reading and the outbox', () => {
     await page.locator('nl-result-page').waitFor();
     await expect.poll(() => serverRecords(email).then((r) => r.length), { timeout: 15000 }).toBe(1);
     await expect.poll(() => outboxRows(page)).toEqual([]);
-    // Once more: nothing left to send, still one record.
+    // Once more: nothing left to send (the start's round reads an empty outbox, with the
+    // database it opened to choose the first screen), no submission, still one record.
+    const posts: string[] = [];
+    const countPosts = (r: Request) => {
+      if (r.method() === 'POST' && SUBMIT.test(new URL(r.url()).pathname)) posts.push(r.url());
+    };
+    page.on('request', countPosts);
     await page.goto('about:blank');
     await page.goto(world.app.url);
-    await page.locator('nl-result-page').waitFor();
-    await page.waitForTimeout(1500);
+    await page.locator('nl-result-page .tab-button[aria-selected="true"]').waitFor();
+    await stillness(page);
+    page.off('request', countPosts);
+    expect(posts).toEqual([]);
     expect(await serverRecords(email)).toHaveLength(1);
 
     // Nothing unsent: the logout goes without asking.
