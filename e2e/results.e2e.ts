@@ -25,7 +25,7 @@ const GREEN_INK = 'rgb(67, 128, 54)';
 type Language = { name: string; code: string };
 const FRENCH = { name: 'Français', code: 'fr' };
 const ENGLISH = { name: 'English', code: 'en' };
-const POLISH = { name: 'Polskie', code: 'pl' };
+const POLISH = { name: 'Polski', code: 'pl' };
 
 /**
  * Opens the app on a remembered login whose user holds `record` as last measurement: a real
@@ -119,7 +119,7 @@ describe('result tabs', () => {
     const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     expect(await shownTab(page)).toBe(0);
-    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Menu');
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('My results');
     // The sample has no cible_..._pos keys: rings and labels without a line.
     await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
     expect(await panel(page, 0).locator('.series polyline').count()).toBe(0);
@@ -143,7 +143,7 @@ describe('result tabs', () => {
       LIGHT_GREEN_INK,
     );
     expect(await fat.locator('.ring').getAttribute('aria-label')).toBe(
-      'Fat Mass 28.91 %, Correct fat mass',
+      'Fat Mass +0.63 Kg, 28.91 %, Correct fat mass',
     );
     const tick52 = fat.locator('[data-tick="52"]');
     expect(await tick52.evaluate((e) => getComputedStyle(e).fill)).toBe(LIGHT_GREEN);
@@ -316,6 +316,33 @@ describe('result tabs', () => {
     await shot(page, 'empty-energy', RESULTS);
     await tapTab(page, 1);
     await shot(page, 'empty-fat', RESULTS);
+    expect(errors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a record whose hydration carries no verdict shows the hydration tab in its empty form', async () => {
+    // The analysis gives no hydration figure, zone or position: every key of the family null.
+    const record = Object.fromEntries(
+      Object.entries(SAMPLE).map(([k, v]) => [
+        k,
+        k === 'ffw_et' || k === 'ffw_pc' || k.startsWith('ffw_pc_') ? null : v,
+      ]),
+    );
+    const phone = await openWith(world, record);
+    const { page } = phone;
+    await tapTab(page, 3);
+    const water = panel(page, 3);
+    await expect.poll(() => water.locator('.figure.first').textContent()).toBe('N/A L');
+    expect(await water.locator('.figure.second').textContent()).toBe('N/A %');
+    expect((await water.locator('.verdict').textContent())?.trim()).toBe('');
+    await page.waitForTimeout(600);
+    expect(await water.locator('rect.tick:not([class="tick"])').count()).toBe(0);
+    await shot(page, '3-hydration-no-verdict', RESULTS);
+    // The other gauges keep their verdicts.
+    await tapTab(page, 1);
+    await expect
+      .poll(() => panel(page, 1).locator('.verdict').textContent())
+      .toContain('Correct fat mass');
     expect(errors(phone)).toEqual([]);
     await phone.context.close();
   });

@@ -4,11 +4,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { NavigationService } from '../providers/navigation/navigation.service';
-import { ScreenEntry, ScreenName } from '../providers/navigation/screens';
+import { SCREENS, ScreenEntry, ScreenName } from '../providers/navigation/screens';
+import { SCREEN_REGISTRY } from './screen-registry';
 import { OutboxProvider } from '../providers/outbox/outbox.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
 import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
+import { APP_EVENTS_PORT } from '../platform/app-events/app-events.port';
+import { OutboxCourier } from '../providers/outbox/outbox-courier';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic.providers';
 
@@ -16,6 +19,7 @@ import { provideIonic } from './ionic.providers';
 class FakeNavigation {
   readonly active = signal<ScreenName | undefined>(undefined);
   readonly roots: ScreenName[] = [];
+  readonly shown = signal(0);
   restored = 0;
   typed?: (entry: ScreenEntry | undefined) => void;
   attach(): void {}
@@ -48,6 +52,7 @@ async function startAt(hash: string, remembered: boolean) {
       provideTranslateService(),
       provideIonic({}),
       { provide: NavigationService, useValue: navigation },
+      { provide: SCREENS, useValue: SCREEN_REGISTRY },
       {
         provide: SHELL_PORT,
         useValue: {
@@ -74,7 +79,15 @@ async function startAt(hash: string, remembered: boolean) {
           },
         },
       },
-      { provide: OutboxProvider, useValue: { resend: async () => 0 } },
+      {
+        provide: OutboxProvider,
+        useValue: { waiting: signal(0), countWaiting: async () => 0, pending: async () => [] },
+      },
+      { provide: OutboxCourier, useValue: { start: () => undefined, sendNow: async () => 0 } },
+      {
+        provide: APP_EVENTS_PORT,
+        useValue: { onResume: () => () => undefined, onUrlOpen: () => () => undefined },
+      },
     ],
   });
   const fixture = TestBed.createComponent(MyApp);

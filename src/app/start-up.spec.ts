@@ -1,6 +1,6 @@
 import { LanguageEntry } from '../models/language';
 import { CannotUnsealError } from '../platform/secret-cipher/secret-cipher.port';
-import { StartUpDeps, rootForStart, screenForTypedAddress, startUp } from './start-up';
+import { StartUpDeps, isSignedIn, rootForStart, startUp } from './start-up';
 
 const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };
 
@@ -194,7 +194,7 @@ describe('a start at an address', () => {
     ['a remembered login whose token is lost here', 'lost', 'SynchroPage', 'LoginPage'],
   ] as const)('with %s (%s) at %s opens %s', async (_label, login, addressed, shown) => {
     const h = harness();
-    h.deps.addressed = addressed;
+    h.deps.addressed = () => addressed;
     if (login === 'no row') h.deps.readToken = async () => undefined;
     if (login === 'lost')
       h.deps.readToken = () => Promise.reject(new CannotUnsealError('key-missing'));
@@ -207,19 +207,16 @@ describe('a start at an address', () => {
   });
 });
 
-describe('an address typed while the app runs', () => {
+describe('signed in, for an address typed while the app runs', () => {
   const at = (started: boolean, active: string | undefined, hasUser: boolean) =>
-    ({ started, active, hasUser }) as Parameters<typeof screenForTypedAddress>[1];
+    ({ started, active, hasUser }) as Parameters<typeof isSignedIn>[0];
   it.each([
-    ['signed in on the results', 'SynchroPage', 'SynchroPage', at(true, 'ResultPage', true)],
-    ['signed in on the history', 'ResultPage', 'ResultPage', at(true, 'HistoryPage', true)],
-    ['signed in, an address naming no screen', undefined, undefined, at(true, 'ResultPage', true)],
-    ['on the login screen', 'HistoryPage', undefined, at(true, 'LoginPage', true)],
-    ['on the login screen, no user', 'SynchroPage', undefined, at(true, 'LoginPage', false)],
-    ['before the start chose a root', 'SynchroPage', undefined, at(false, undefined, true)],
-    ['with the root being set', 'HistoryPage', undefined, at(true, undefined, true)],
-    ['without a user', 'HistoryPage', undefined, at(true, 'ResultPage', false)],
-  ] as const)('%s: %s opens %s', (_label, addressed, opened, context) =>
-    expect(screenForTypedAddress(addressed, context)).toBe(opened),
-  );
+    ['on the results', true, at(true, 'ResultPage', true)],
+    ['on the history', true, at(true, 'HistoryPage', true)],
+    ['on the login screen', false, at(true, 'LoginPage', true)],
+    ['on the login screen, no user', false, at(true, 'LoginPage', false)],
+    ['before the start chose a root', false, at(false, undefined, true)],
+    ['with the root being set', false, at(true, undefined, true)],
+    ['without a user', false, at(true, 'ResultPage', false)],
+  ] as const)('%s: %s', (_label, signedIn, context) => expect(isSignedIn(context)).toBe(signedIn));
 });

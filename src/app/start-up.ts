@@ -31,8 +31,8 @@ export interface StartUpDeps {
    * there is no such row; rejects with CannotUnsealError when the stored token is lost here.
    */
   readToken(): Promise<string | undefined>;
-  /** The screen the address of the start names (#/synchro), if any. */
-  addressed?: ScreenName;
+  /** The screen the address of the start names (#/synchro), if any, asked when it sets the root. */
+  addressed?: () => ScreenName | undefined;
   /** Sets the root screen; the start-up calls it exactly once. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
@@ -87,7 +87,7 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
     diag('no user data');
   }
   // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
-  await deps.setRoot(rootForStart(root, deps.addressed));
+  await deps.setRoot(rootForStart(root, deps.addressed?.()));
   if (root === 'ResultPage' && deps.outbox) ignore(deps.outbox.resend());
   return root;
 }
@@ -139,16 +139,11 @@ export interface AddressContext {
 }
 
 /**
- * The screen an address typed while the app runs opens (as the root, alone): the one it
- * names, for a signed-in client only: once the start has chosen a root, away from the login
- * screen, with a user. Undefined when the address of the screen shown is to be put back.
+ * A client is signed in, for an address typed or opened while the app runs: once the start
+ * has chosen a root, away from the login screen, with a user.
  */
-export function screenForTypedAddress(
-  addressed: ScreenName | undefined,
-  at: AddressContext,
-): ScreenName | undefined {
-  const signedIn = at.started && at.active !== undefined && at.active !== 'LoginPage' && at.hasUser;
-  return addressed && signedIn ? addressed : undefined;
+export function isSignedIn(at: AddressContext): boolean {
+  return at.started && at.active !== undefined && at.active !== 'LoginPage' && at.hasUser;
 }
 
 function applyDefaultLanguage(deps: StartUpDeps): void {

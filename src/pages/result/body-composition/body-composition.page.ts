@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
 import { LanguageProvider } from '../../../providers/language/language.provider';
+import { NumberFormatter } from '../../../providers/language/number-formatter';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
 import { TickLook, Zone, zoneInk } from '../../../providers/gauge/gauge-zones';
 import { GlobalProvider } from '../../../providers/global/global.provider';
@@ -35,6 +36,11 @@ export interface BodyCompositionDesign {
   verdict: string;
   /** The tabs a swipe on the gauge shows (right-to-left, left-to-right). */
   gaugeSwipe: { next?: number; previous?: number };
+  /**
+   * A record whose family carries no zones (the analysis gives no verdict for it) shows the
+   * tab's empty form: grey ring, no colour, no verdict.
+   */
+  emptyWithoutZones?: boolean;
 }
 
 /**
@@ -52,7 +58,10 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   /** Ticks and zone of the record shown; none without a record. */
   private readonly look = computed(() => {
     const record = this.data();
-    return hasKeys(record) ? this.gauge.look(this.prefix, record) : undefined;
+    if (!hasKeys(record)) return undefined;
+    if (this.design.emptyWithoutZones && this.gauge.getZones(this.prefix, record).length === 0)
+      return undefined;
+    return this.gauge.look(this.prefix, record);
   });
   readonly zone = computed<Zone | undefined>(() => this.look()?.zone);
   readonly color = computed(() => this.zone()?.color ?? '');
@@ -75,6 +84,7 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   );
 
   protected readonly gauge = inject(GaugeProvider);
+  private readonly numbers = inject(NumberFormatter);
   private readonly global = inject(GlobalProvider);
   private readonly screen = inject(RESULT_SCREEN, { optional: true });
   private readonly gaugeArea = viewChild.required<ElementRef<HTMLElement>>('gaugeArea');
@@ -122,6 +132,6 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
 
   /** The text of one figure of the record. */
   getDataByProperty(key: string, unit: string, addPlus: boolean): string {
-    return formatFigure(this.data(), key, unit, addPlus);
+    return formatFigure(this.data(), key, unit, addPlus, this.numbers.code);
   }
 }
