@@ -228,12 +228,14 @@ describe('the everyday screens', () => {
     tree = await axTree(cdp);
     let text = spoken(tree);
     // The target chart: per spoke a value with its unit and the ring it lies in.
-    expect(text).toMatch(/Fat free hydration \d+(\.\d+)? %, [a-z ]+ring/);
+    expect(text).toMatch(/Fat mass \d+(\.\d+)? %, [a-z ]+ring/);
+    // Hydration has no verdict of its own: its spoke says so rather than a ring.
+    expect(text).toContain('Fat free hydration N/A %');
     expect(text).toMatch(/IMC \d+(\.\d+)? kg\/m², [a-z ]+ring/);
     expect(text).toMatch(/Latest measurement:\s*(\| )?\d{1,2} \w+ \d{4}, \d{2}:\d{2}/);
 
     // Each gauge: title, deviation, percentage and verdict, as the screen shows them.
-    for (const tab of [1, 2, 3]) {
+    for (const tab of [1, 2]) {
       await result.locator(`.tab-button[data-tab="${tab}"]`).click();
       const panel = result.locator(`[data-panel="${tab}"]`);
       await expect.poll(() => panel.locator('.verdict').innerText()).not.toBe('');
