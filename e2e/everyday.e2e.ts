@@ -407,4 +407,23 @@ describe('the everyday screens', () => {
     await shot(page, 'account-nothing-en', { folder: FOLDER, settleMs: 300 });
     await context.close();
   });
+
+  it('a client without measurements: every result tab explains, and no date is claimed', async () => {
+    const { page, context } = await newPhonePage(world.browser);
+    await login(page, world.app.url, DEMO.emptyClient);
+    const result = activePage(page, 'nl-result-page');
+    await result.locator('.tab-button[aria-selected="true"]').waitFor();
+    for (const tab of [0, 1, 2, 3, 4]) {
+      await result.locator(`.tab-button[data-tab="${tab}"]`).click();
+      await expect
+        .poll(() => result.locator('[data-test=start-measurement]').isVisible())
+        .toBe(true);
+      expect(await result.locator('[data-test=start-measurement] .text').innerText()).toMatch(
+        /\w+/,
+      );
+      expect(await result.locator('[data-test=shown-date]').count()).toBe(0);
+    }
+    await shot(page, 'result-empty-en', { folder: FOLDER, settleMs: 400 });
+    await context.close();
+  });
 });
