@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  Injector,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageEntry } from '../../models/language';
+import { hasKeys } from '../../models/measurement-record';
 import { IconComponent } from '../../components/icon/icon.component';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -70,6 +73,9 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   readonly selected = this.screen.tabs.selected;
   readonly created = this.screen.tabs.created;
   readonly currentLanguage: LanguageEntry | undefined;
+  /** The report is offered only for a record. */
+  readonly hasRecord: boolean;
+  readonly sharing = signal(false);
 
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly scroller = viewChild.required(IonContent);
@@ -77,8 +83,12 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   private entered = false;
   private readonly uid = nextScreenId();
 
+  private readonly injector = inject(Injector);
+
   constructor() {
-    this.currentLanguage = inject(GlobalProvider).getLanguage();
+    const global = inject(GlobalProvider);
+    this.hasRecord = hasKeys(global.getLastMeasurement());
+    this.currentLanguage = global.getLanguage();
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
     // With large text the tab bar scrolls: the tab shown is kept in view.
     const host = inject(ElementRef).nativeElement as HTMLElement;
@@ -114,6 +124,19 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   /** Element id of a tab's panel, unique while several result screens are stacked. */
   panelId(index: number): string {
     return `result-${this.uid}-tab-${index}`;
+  }
+
+  /** "Share my results": the measurement shown as a PDF, one tap at a time. */
+  async shareReport(): Promise<void> {
+    if (this.sharing()) return;
+    this.sharing.set(true);
+    try {
+      // The report and what writes it are loaded on the first tap, not with the screen.
+      const { ResultReport } = await import('./report/result-report');
+      await this.injector.get(ResultReport).share();
+    } finally {
+      this.sharing.set(false);
+    }
   }
 
   /** A tap on the tab bar. */
