@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { Page } from 'playwright-core';
+
+/** axe-core's browser build, put into the page by the test (the app does not ship it). */
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Finding {
+  id: string;
+  impact: string | null | undefined;
+  targets: string[];
+}
+
+/** What axe finds on the page as shown (hidden screens of the stack are left out by axe). */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const run = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => unknown } }).axe
+      .run;
+    const result = (await run(document, { resultTypes: ['violations'] })) as {
+      violations: {
+        id: string;
+        impact?: string | null;
+        nodes: { target: string[]; failureSummary?: string }[];
+      }[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+  });
+}
