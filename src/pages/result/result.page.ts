@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageEntry } from '../../models/language';
 import { hasKeys } from '../../models/measurement-record';
+import { HEALTH_STORE_PORT } from '../../platform/health/health-store.port';
 import { IconComponent } from '../../components/icon/icon.component';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -87,7 +88,17 @@ export class ResultPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     const global = inject(GlobalProvider);
-    this.hasRecord = hasKeys(global.getLastMeasurement());
+    const record = global.getLastMeasurement();
+    this.hasRecord = hasKeys(record);
+    // A measurement shown goes to the phone's health store when the client asked for it.
+    if (this.hasRecord && inject(HEALTH_STORE_PORT).platform) {
+      const injector = this.injector;
+      void import('../../providers/health-sync/health-sync.provider')
+        .then(({ HealthSyncProvider }) =>
+          injector.get(HealthSyncProvider).recordAnalysed(record, global.getUser()?.email),
+        )
+        .catch(() => console.warn('Results not sent to the health store'));
+    }
     this.currentLanguage = global.getLanguage();
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
     // With large text the tab bar scrolls: the tab shown is kept in view.
