@@ -131,7 +131,11 @@ describe('a measurement as a PDF report', () => {
           typeof record[percentKey] === 'number' ? `${record[percentKey]} %` : 'N/A %';
         const line = lines.find((l) => l.startsWith(String(en[title])));
         expect(line, `${title} in\n${text}`).toBeDefined();
-        expect(line).toContain(`${percent} ${signed(Number(record[deviationKey]))} ${unit}`);
+        const deviation =
+          typeof record[deviationKey] === 'number'
+            ? `${signed(Number(record[deviationKey]))} ${unit}`
+            : `N/A ${unit}`;
+        expect(line).toContain(`${percent} ${deviation}`);
         const words = String(en[`${verdict}_${zone.alpha}`] ?? '');
         if (words) expect(line).toContain(words);
       }

@@ -1,4 +1,5 @@
 import { CapacitorHealthAdapter, HealthPlugin } from './capacitor-health.adapter';
+import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 
 function plugin(authorized: string[] = ['weight']) {
   const calls: unknown[] = [];
@@ -51,5 +52,39 @@ describe('CapacitorHealthAdapter', () => {
       Promise.reject(new Error('not implemented')),
     );
     expect(await adapter.available()).toBe(false);
+  });
+});
+
+describe('LazyHealthStore', () => {
+  it('loads the adapter on the first call only, and not at all in a browser', async () => {
+    let loads = 0;
+    const { adapter } = plugin();
+    const store = new LazyHealthStore('apple-health', () => {
+      loads++;
+      return Promise.resolve(adapter);
+    });
+    expect(loads).toBe(0);
+    expect(store.writableKinds).toEqual(['weight']);
+    expect(await store.available()).toBe(true);
+    await store.requestWrite(['weight']);
+    expect(loads).toBe(1);
+
+    const web = new LazyHealthStore(healthPlatform('web'), () => {
+      loads++;
+      return Promise.resolve(adapter);
+    });
+    expect([web.platform, web.writableKinds]).toEqual([null, []]);
+    expect(await web.available()).toBe(false);
+    expect(await web.requestWrite(['weight'])).toEqual([]);
+    await expect(web.write([])).rejects.toThrow();
+    expect(loads).toBe(1);
+  });
+
+  it.each([
+    ['ios', 'apple-health'],
+    ['android', 'health-connect'],
+    ['web', null],
+  ])('%s has the store %s', (platform, store) => {
+    expect(healthPlatform(platform)).toBe(store);
   });
 });

@@ -1,4 +1,5 @@
 import { HealthKind, HealthPlatform, HealthSample, HealthStorePort } from './health-store.port';
+import { PLUGIN_KINDS } from './plugin-kinds';
 
 /** The calls the adapter makes to the health plugin. */
 export interface HealthPlugin {
@@ -33,7 +34,7 @@ export function isoDate(date: string): string {
  * be given a sample's own identifier, so the provider's ledger keeps each sample to one write.
  */
 export class CapacitorHealthAdapter implements HealthStorePort {
-  readonly writableKinds = Object.keys(PLUGIN_TYPES) as HealthKind[];
+  readonly writableKinds = PLUGIN_KINDS;
 
   constructor(
     readonly platform: HealthPlatform,

@@ -1,24 +1,11 @@
 import { InjectionToken } from '@angular/core';
 
-/** The body-composition figures the application can hand to the phone's health store. */
+/**
+ * The body-composition figures the application can hand to the phone's health store, in these
+ * units: weight and lean mass in kg, body fat in %, body water in L, basal metabolic rate in
+ * kcal a day.
+ */
 export type HealthKind = 'weight' | 'bodyFat' | 'leanMass' | 'bodyWater' | 'basalMetabolicRate';
-
-export const HEALTH_KINDS: readonly HealthKind[] = Object.freeze([
-  'weight',
-  'bodyFat',
-  'leanMass',
-  'bodyWater',
-  'basalMetabolicRate',
-]);
-
-/** The unit of each kind, as written. */
-export const HEALTH_UNITS: Readonly<Record<HealthKind, string>> = Object.freeze({
-  weight: 'kg',
-  bodyFat: '%',
-  leanMass: 'kg',
-  bodyWater: 'L',
-  basalMetabolicRate: 'kcal/day',
-});
 
 /** One figure of one measurement. */
 export interface HealthSample {

@@ -1,9 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { CapacitorHealthAdapter } from './capacitor-health.adapter';
 import { HEALTH_STORE_PORT, HealthStorePort } from './health-store.port';
+import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 import { MemoryHealthStore } from './memory-health-store';
-import { UnavailableHealthStore } from './unavailable-health-store';
 
 /**
  * Development and demo builds: the phone's store on a phone; in a browser, a store in memory
@@ -14,12 +13,11 @@ export function provideHealthStore(): Provider {
   return {
     provide: HEALTH_STORE_PORT,
     useFactory: (): HealthStorePort => {
-      const platform = Capacitor.getPlatform();
-      if (platform === 'ios') return new CapacitorHealthAdapter('apple-health');
-      if (platform === 'android') return new CapacitorHealthAdapter('health-connect');
+      const platform = healthPlatform(Capacitor.getPlatform());
       const asked = new URLSearchParams(globalThis.location?.search ?? '').get('health');
-      if (asked !== 'apple-health' && asked !== 'health-connect')
-        return new UnavailableHealthStore();
+      if (platform || (asked !== 'apple-health' && asked !== 'health-connect')) {
+        return new LazyHealthStore(platform);
+      }
       const store = new MemoryHealthStore(asked);
       (globalThis as { nelvoHealthStore?: MemoryHealthStore }).nelvoHealthStore = store;
       return store;

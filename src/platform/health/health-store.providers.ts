@@ -1,18 +1,12 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { CapacitorHealthAdapter } from './capacitor-health.adapter';
-import { HEALTH_STORE_PORT } from './health-store.port';
-import { UnavailableHealthStore } from './unavailable-health-store';
+import { HEALTH_STORE_PORT, HealthStorePort } from './health-store.port';
+import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 
 /** Apple Health on an iPhone, Health Connect on Android, none in a browser. */
 export function provideHealthStore(): Provider {
   return {
     provide: HEALTH_STORE_PORT,
-    useFactory: () => {
-      const platform = Capacitor.getPlatform();
-      if (platform === 'ios') return new CapacitorHealthAdapter('apple-health');
-      if (platform === 'android') return new CapacitorHealthAdapter('health-connect');
-      return new UnavailableHealthStore();
-    },
+    useFactory: (): HealthStorePort => new LazyHealthStore(healthPlatform(Capacitor.getPlatform())),
   };
 }

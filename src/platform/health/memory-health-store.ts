@@ -1,10 +1,5 @@
-import {
-  HEALTH_KINDS,
-  HealthKind,
-  HealthPlatform,
-  HealthSample,
-  HealthStorePort,
-} from './health-store.port';
+import { HEALTH_KINDS } from './health-kinds';
+import { HealthKind, HealthPlatform, HealthSample, HealthStorePort } from './health-store.port';
 
 /**
  * A health store in memory, for tests: samples kept by client id (a second write replaces),

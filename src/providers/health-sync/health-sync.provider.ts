@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MeasurementRecord } from '../../models/measurement-record';
+import { HEALTH_KINDS } from '../../platform/health/health-kinds';
 import {
-  HEALTH_KINDS,
   HEALTH_STORE_PORT,
   HealthKind,
   HealthPlatform,
