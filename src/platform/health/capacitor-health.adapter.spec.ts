@@ -1,7 +1,8 @@
 import { CapacitorHealthAdapter, HealthPlugin } from './capacitor-health.adapter';
+import { HealthPlatform } from './health-store.port';
 import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 
-function plugin(authorized: string[] = ['weight']) {
+function plugin(authorized: string[] = ['weight'], platform: HealthPlatform = 'health-connect') {
   const calls: unknown[] = [];
   const double: HealthPlugin = {
     isAvailable: () => Promise.resolve({ available: true }),
@@ -16,7 +17,7 @@ function plugin(authorized: string[] = ['weight']) {
   };
   return {
     calls,
-    adapter: new CapacitorHealthAdapter('health-connect', () => Promise.resolve(double)),
+    adapter: new CapacitorHealthAdapter(platform, () => Promise.resolve(double)),
   };
 }
 
@@ -44,6 +45,22 @@ describe('CapacitorHealthAdapter', () => {
           endDate: '2026-11-01T07:15:00.000Z',
         },
       ],
+    ]);
+  });
+
+  it('gives HealthKit the sample client id as its external id', async () => {
+    const { calls, adapter } = plugin(['weight'], 'apple-health');
+    await adapter.write([
+      {
+        kind: 'weight',
+        value: 64.2,
+        date: '2026-11-01T08:15:00+0100',
+        clientId: 'nelvocontrol-7-weight',
+      },
+    ]);
+    expect(calls[0]).toEqual([
+      'save',
+      expect.objectContaining({ metadata: { HKExternalUUID: 'nelvocontrol-7-weight' } }),
     ]);
   });
 

@@ -10,6 +10,7 @@ export interface HealthPlugin {
     value: number;
     startDate: string;
     endDate: string;
+    metadata?: Record<string, string>;
   }): Promise<void>;
 }
 
@@ -29,9 +30,14 @@ export function isoDate(date: string): string {
   return date.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
 }
 
+/** HealthKit's metadata key of an identifier given by the app that wrote the sample. */
+const EXTERNAL_ID_KEY = 'HKExternalUUID';
+
 /**
- * Apple Health on iOS, Health Connect on Android, through the health plugin. The plugin cannot
- * be given a sample's own identifier, so the provider's ledger keeps each sample to one write.
+ * Apple Health on iOS, Health Connect on Android, through the health plugin. The plugin passes
+ * no identifier that makes the store replace a sample (Health Connect drops the metadata;
+ * HealthKit keeps it as the sample's external id), so the provider's ledger keeps each sample
+ * to one write.
  */
 export class CapacitorHealthAdapter implements HealthStorePort {
   readonly writableKinds = PLUGIN_KINDS;
@@ -64,7 +70,15 @@ export class CapacitorHealthAdapter implements HealthStorePort {
       const dataType = PLUGIN_TYPES[sample.kind];
       if (!dataType) continue;
       const date = new Date(isoDate(sample.date)).toISOString();
-      await plugin.saveSample({ dataType, value: sample.value, startDate: date, endDate: date });
+      await plugin.saveSample({
+        dataType,
+        value: sample.value,
+        startDate: date,
+        endDate: date,
+        ...(this.platform === 'apple-health'
+          ? { metadata: { [EXTERNAL_ID_KEY]: sample.clientId } }
+          : {}),
+      });
     }
   }
 }
