@@ -6,7 +6,7 @@ import { getZone } from '../src/providers/gauge/gauge-zones';
 import { DEMO, E2E_BASE_URL } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { login, rememberLogin } from './support/login';
+import { login, rememberLogin, toastMessage } from './support/login';
 import { SHOTS, shot } from './support/screens';
 
 type Json = Record<string, unknown>;
@@ -193,6 +193,30 @@ describe('a measurement as a PDF report', () => {
       if (words) expect(text).toContain(words);
       expect(text).toMatch(/[ąćęłńśźż]/);
       expect(text).not.toContain('?');
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  it('says so when the page cannot be written, and offers no file', async () => {
+    const phone = await newPhonePage(world.browser);
+    try {
+      await rememberLogin(phone.page, world.app.url);
+      await phone.page.route('**/assets/fonts/**', (route) => route.abort());
+      await phone.page.goto('about:blank');
+      await phone.page.goto(`${world.app.origin}/`);
+      const button = phone.page.locator('nl-result-page [data-test=share-report]');
+      await button.waitFor();
+      let downloads = 0;
+      phone.page.on('download', () => downloads++);
+      await button.click();
+      await expect
+        .poll(() => toastMessage(phone.page))
+        .toBe((catalogue('en')['REPORT'] as Record<string, string>)['FAILED']);
+      expect(await phone.page.locator('ion-loading').count()).toBe(0);
+      expect(downloads).toBe(0);
+      // The button is offered again.
+      expect(await button.getAttribute('aria-busy')).toBe('false');
     } finally {
       await phone.context.close();
     }

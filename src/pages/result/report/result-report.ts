@@ -6,6 +6,7 @@ import { DateFormatter } from '../../../platform/dates/date-formatter';
 import { FILE_SHARE_PORT } from '../../../platform/file-share/file-share.port';
 import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
 import { GlobalProvider } from '../../../providers/global/global.provider';
+import { LoadingRequestProvider } from '../../../providers/loader/loading-request.provider';
 import { ToastProvider } from '../../../providers/toast/toast.provider';
 import { reportContent, reportFileName } from './report-content';
 import type { ReportFonts } from './report-pdf';
@@ -25,11 +26,15 @@ export class ResultReport {
   private readonly http = inject(HttpClient);
   private readonly files = inject(FILE_SHARE_PORT);
   private readonly toasts = inject(ToastProvider);
+  private readonly requests = inject(LoadingRequestProvider);
 
   /** Builds the report of the last measurement in the current language and shares it. */
   async share(): Promise<void> {
     const record = this.global.getLastMeasurement();
     if (!hasKeys(record)) return;
+    // Writing the page loads the PDF library and its fonts: the overlay covers that wait.
+    const loading = await this.requests.show('LOADING');
+    let bytes: Uint8Array;
     try {
       const t = (key: string) => this.catalogue.instant(key);
       const date = this.dates.format(record['created_at'], 'DD MMMM YYYY HH:mm');
@@ -38,16 +43,27 @@ export class ResultReport {
         import('./report-pdf'),
         this.fonts(),
       ]);
-      const bytes = await renderReportPdf(content, fonts, this.dates.language);
+      bytes = await renderReportPdf(content, fonts, this.dates.language);
+    } catch (error) {
+      await loading.dismiss();
+      this.failed(error);
+      return;
+    }
+    await loading.dismiss();
+    try {
       await this.files.share({
         name: reportFileName(record, new Date()),
         mimeType: 'application/pdf',
         bytes,
       });
     } catch (error) {
-      console.error('Unable to write the PDF report', error instanceof Error ? error.message : '');
-      void this.toasts.present(this.catalogue.instant('REPORT.FAILED'));
+      this.failed(error);
     }
+  }
+
+  private failed(error: unknown): void {
+    console.error('Unable to write the PDF report', error instanceof Error ? error.message : '');
+    void this.toasts.present(this.catalogue.instant('REPORT.FAILED'));
   }
 
   private async fonts(): Promise<ReportFonts> {
