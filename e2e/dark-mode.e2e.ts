@@ -49,9 +49,9 @@ describe('the dark colour scheme', () => {
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
     const found: Record<string, Finding[]> = {};
     const backgrounds: Record<string, string> = {};
-    const check = async (name: string, root: string, settleMs = 500) => {
+    const check = async (name: string, root: string, settleMs = 500, rules?: string[]) => {
       await page.waitForTimeout(settleMs);
-      const findings = await axeFindings(page);
+      const findings = await axeFindings(page, rules);
       if (findings.length > 0) found[name] = findings;
       // The screen's own background, as ion-content paints it.
       backgrounds[name] = await page
@@ -64,6 +64,13 @@ describe('the dark colour scheme', () => {
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
     await check('login', 'nl-login-page');
+    // The language picker's popover, dark as well: its colours (the popover's own structure is
+    // Ionic's, the same in either scheme).
+    await page.locator('ion-select.language.hydrated').click();
+    await page.locator('ion-popover ion-radio').first().waitFor();
+    await check('login-picker', 'nl-login-page', 500, ['color-contrast']);
+    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await page.waitForFunction(() => !document.querySelector('ion-popover'));
     await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
     await page.locator('nl-result-page').waitFor();
     for (let tab = 0; tab < 5; tab++) {
@@ -125,6 +132,7 @@ describe('the dark colour scheme', () => {
     await page.locator('nl-synchro-page .nl-helix').waitFor();
     await check('synchro', 'nl-synchro-page', 300);
     await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
+    await check('synchro-alert', 'nl-synchro-page', 300, ['color-contrast']);
     await page.locator('ion-alert .alert-button-group button').nth(1).click();
     await page.locator('nl-measurement-page ion-button.save').waitFor();
     await check('submission', 'nl-measurement-page', 800);

@@ -10,13 +10,19 @@ export interface Finding {
   targets: string[];
 }
 
-/** What axe finds on the page as shown (hidden screens of the stack are left out by axe). */
-export async function axeFindings(page: Page): Promise<Finding[]> {
+/**
+ * What axe finds on the page as shown (hidden screens of the stack are left out by axe); only
+ * the rules named when `rules` is given.
+ */
+export async function axeFindings(page: Page, rules?: string[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (only) => {
     const run = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => unknown } }).axe
       .run;
-    const result = (await run(document, { resultTypes: ['violations'] })) as {
+    const options = only
+      ? { resultTypes: ['violations'], runOnly: { type: 'rule', values: only } }
+      : { resultTypes: ['violations'] };
+    const result = (await run(document, options)) as {
       violations: {
         id: string;
         impact?: string | null;
@@ -28,5 +34,5 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
       impact: v.impact,
       targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
-  });
+  }, rules);
 }
