@@ -17,6 +17,8 @@ import { provideShell } from '../platform/shell/shell.providers';
 import { provideFileShare } from '../platform/file-share/file-share.providers';
 import { provideHealthStore } from '../platform/health/health-store.providers';
 import { provideSqlite } from '../platform/sqlite/sqlite.providers';
+import { provideNetwork } from '../platform/network/network.providers';
+import { provideAppEvents } from '../platform/app-events/app-events.providers';
 
 /** Reports uncaught errors; nothing in the application depends on it. */
 class ReportingErrorHandler implements ErrorHandler {
@@ -48,6 +50,8 @@ class ReportingErrorHandler implements ErrorHandler {
     provideFileShare(),
     provideHealthStore(),
     provideBle(),
+    provideNetwork(),
+    provideAppEvents(),
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
   ],
   bootstrap: [MyApp],

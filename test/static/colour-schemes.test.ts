@@ -51,7 +51,7 @@ const hue = (hex: string) => {
 };
 
 /** Colours that text is written in, on either surface. */
-const TEXT = ['--nl-ink', '--nl-muted', '--nl-error', '--nl-chart-label'];
+const TEXT = ['--nl-ink', '--nl-muted', '--nl-muted-strong', '--nl-error', '--nl-chart-label'];
 /** Figures and verdicts in a zone's ink, written on the page's own surface. */
 const INKS = ['--nl-red-ink', '--nl-orange-ink', '--nl-light-green-ink', '--nl-green-ink'];
 const ZONES = ['red', 'orange', 'light-green', 'green'];

@@ -16,11 +16,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageEntry } from '../../models/language';
-import { hasKeys } from '../../models/measurement-record';
 import { HEALTH_STORE_PORT } from '../../platform/health/health-store.port';
 import { IconComponent } from '../../components/icon/icon.component';
+import { StartMeasurementComponent } from '../../components/start-measurement/start-measurement.component';
+import { hasKeys } from '../../models/measurement-record';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LatestMeasurementProvider } from '../../providers/latest/latest-measurement.provider';
 import { CaloriesPage } from './calories/calories.page';
 import { FatPage } from './fat/fat.page';
 import { HydratationPage } from './hydratation/hydratation.page';
@@ -57,6 +59,7 @@ const nextScreenId = () => ++screens;
     IonFooter,
     TranslatePipe,
     IconComponent,
+    StartMeasurementComponent,
     SynthesisPage,
     FatPage,
     MusclePage,
@@ -74,8 +77,8 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   readonly selected = this.screen.tabs.selected;
   readonly created = this.screen.tabs.created;
   readonly currentLanguage: LanguageEntry | undefined;
-  /** The report is offered only for a record. */
-  readonly hasRecord: boolean;
+  /** The client has a measurement to show; without one the screen offers to take one. */
+  readonly hasMeasurement = hasKeys(inject(GlobalProvider).getLastMeasurement() ?? undefined);
   readonly sharing = signal(false);
 
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
@@ -89,9 +92,11 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   constructor() {
     const global = inject(GlobalProvider);
     const record = global.getLastMeasurement();
-    this.hasRecord = hasKeys(record);
+    this.currentLanguage = global.getLanguage();
+    // The record shown counts among those seen: an older one is told apart from the latest.
+    inject(LatestMeasurementProvider).note([record]);
     // A measurement shown goes to the phone's health store when the client asked for it.
-    if (this.hasRecord && inject(HEALTH_STORE_PORT).platform) {
+    if (this.hasMeasurement && inject(HEALTH_STORE_PORT).platform) {
       const injector = this.injector;
       void import('../../providers/health-sync/health-sync.provider')
         .then(({ HealthSyncProvider }) =>
@@ -99,7 +104,6 @@ export class ResultPage implements AfterViewInit, OnDestroy {
         )
         .catch(() => console.warn('Results not sent to the health store'));
     }
-    this.currentLanguage = global.getLanguage();
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
     // With large text the tab bar scrolls: the tab shown is kept in view.
     const host = inject(ElementRef).nativeElement as HTMLElement;

@@ -68,6 +68,11 @@ describe('the report of a measurement', () => {
     ]);
   });
 
+  it('writes the figures with the decimal separator of the language', () => {
+    const rows = reportContent(RECORD, USER, t, '', 'fr').sections[1].rows;
+    expect(rows[0].value).toBe('28,91 %   +1,2 Kg');
+  });
+
   it('names the ring of each target indicator by its zone colour', () => {
     expect(section('<SYNTHESIS_TAB>')?.rows.map((r) => [r.label, r.value])).toEqual([
       ['<HYDRATATIONHORSGRAISSE>', '3 / 5 · <REPORT.COLOUR_LIGHT_GREEN>'],

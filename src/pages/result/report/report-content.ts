@@ -67,13 +67,15 @@ function ringText(record: MeasurementRecord, key: string, t: Lookup): string {
 /**
  * What the report of one analysed measurement says: the date, the six target indicators, the
  * three gauges with figures and verdicts, the energy figures, the equations behind them and
- * the health professional's card. Figures are written as the result tabs write them.
+ * the health professional's card. Figures are written as the result tabs write them, in the
+ * language of `code`.
  */
 export function reportContent(
   record: MeasurementRecord,
   user: ServerUser | null | undefined,
   t: Lookup,
   date: string,
+  code = 'en',
 ): ReportContent {
   const sections: ReportSection[] = [];
 
@@ -86,8 +88,9 @@ export function reportContent(
     title: t('REPORT.GAUGES'),
     rows: GAUGES.map((gauge) => {
       const zone = getZone(gauge.prefix, record);
-      const percent = formatFigure(record, PERCENT_KEY[gauge.prefix] ?? gauge.prefix, '%', false);
-      const deviation = formatFigure(record, gauge.deviation, gauge.unit, true);
+      const percentKey = PERCENT_KEY[gauge.prefix] ?? gauge.prefix;
+      const percent = formatFigure(record, percentKey, '%', false, code);
+      const deviation = formatFigure(record, gauge.deviation, gauge.unit, true, code);
       const verdict = zone.color === 'BLACK' ? '' : t(`${gauge.verdict}_${zone.alpha}`);
       return { label: t(gauge.title), value: `${percent}   ${deviation}`, note: verdict };
     }),

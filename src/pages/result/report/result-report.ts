@@ -37,8 +37,9 @@ export class ResultReport {
     let bytes: Uint8Array;
     try {
       const t = (key: string) => this.catalogue.instant(key);
-      const date = this.dates.format(record['created_at'], 'DD MMMM YYYY HH:mm');
-      const content = reportContent(record, this.global.getUser(), t, date);
+      const date = this.dates.longDateTime(record['created_at']);
+      const code = this.dates.language;
+      const content = reportContent(record, this.global.getUser(), t, date, code);
       const [{ renderReportPdf }, fonts] = await Promise.all([
         import('./report-pdf'),
         this.fonts(),
