@@ -2,7 +2,6 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain ES module of the scripts, without type declarations
 import { checkPhoneProjects } from '../../scripts/check-phone-projects.mjs';
 
 const ROOT = join(__dirname, '..', '..');

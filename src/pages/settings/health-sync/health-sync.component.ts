@@ -35,8 +35,8 @@ export class HealthSyncComponent implements OnInit {
   readonly note = signal<'HEALTH.NOTE' | 'HEALTH.OFF'>('HEALTH.NOTE');
   readonly kinds = this.sync.writableKinds.map((kind) => `HEALTH.KIND_${kind}`);
 
-  async ngOnInit(): Promise<void> {
-    if (this.platform) this.enabled.set(await this.sync.enabledFor(this.owner));
+  ngOnInit(): void {
+    if (this.platform) void this.sync.enabledFor(this.owner).then((on) => this.enabled.set(on));
   }
 
   async toggle(): Promise<void> {
