@@ -10,10 +10,11 @@ import { shot } from './support/screens';
 const activePage = (page: Page, selector: string) =>
   page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`).last();
 
-async function openMenuEntry(page: Page, index: number): Promise<void> {
+async function openMenuEntry(page: Page, text: string): Promise<void> {
   await page.locator('button.burger').click();
-  await expect.poll(() => page.locator('.menu-panel.open .entry').count()).toBeGreaterThan(5);
-  await page.locator('.menu-panel.open .entry').nth(index).click();
+  const entry = page.locator('.menu-panel.open .entry', { hasText: text });
+  await expect.poll(() => entry.count()).toBeGreaterThan(0);
+  await entry.first().click();
   await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
 }
 
@@ -97,17 +98,17 @@ describe('the dark colour scheme', () => {
     await page.locator('button.burger').click();
     await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
 
-    await openMenuEntry(page, 5);
+    await openMenuEntry(page, 'My weight history');
     await activePage(page, 'nl-history-page').locator('[data-test=history-count]').waitFor();
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await check('history', 'nl-history-page', 800);
-    await openMenuEntry(page, 6);
+    await openMenuEntry(page, 'My progress');
     await page.waitForTimeout(300);
     await check('progress', 'nl-progress-page', 800);
-    await openMenuEntry(page, 7);
+    await openMenuEntry(page, 'My account');
     await activePage(page, 'nl-settings-page').locator('[data-test=account-name]').waitFor();
     await check('account', 'nl-settings-page');
-    await openMenuEntry(page, 8);
+    await openMenuEntry(page, 'My health professional');
     await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
     await check('contact', 'nl-contact-page');
 
