@@ -7,6 +7,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { addProfessional, consoleSignIn } from './support/console';
 import { signIn } from './support/login';
+import { alertShown } from './support/waits';
 
 const SHOTS = resolve(__dirname, '.artifacts', 'screens', 'console');
 const ANNE = 'anne.leroy@example.com';
@@ -103,8 +104,7 @@ describe('the professionals’ console', () => {
     expect(await signIn(phone.page, NINA, NINA_PASSWORD, { remember: true })).toBeTruthy();
     await phone.page.locator('nl-result-page').waitFor();
     await phone.page.goto(`${world.app.url}?device=default#/synchro`);
-    await phone.page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
-    await phone.page.waitForTimeout(400);
+    await alertShown(phone.page, 10000);
     await phone.page.locator('ion-alert .alert-button-group button', { hasText: 'Ok' }).click();
     await phone.page.locator('nl-measurement-page ion-input.weight input').fill('64.5');
     await phone.page.locator('nl-measurement-page ion-button.save').click();

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import { ACCEPTS_HEADER } from './capabilities.js';
 import helmet from '@fastify/helmet';
@@ -184,7 +185,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }
       return reply.code(status).send({
         statusCode: status,
-        error: status === 400 ? 'Bad Request' : 'Error',
+        error: STATUS_CODES[status] ?? 'Error',
         message: error.message,
       });
     },
