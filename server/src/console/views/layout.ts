@@ -51,6 +51,7 @@ export function page(v: View, title: string, body: HtmlValue): SafeHtml {
                   <a href="/console/clients">${v.t('navClients')}</a>
                   <a href="/console/card">${v.t('navCard')}</a>
                   <a href="/console/audit">${v.t('navAudit')}</a>
+                  <a href="/console/password">${v.t('navPassword')}</a>
                 </nav>`
               : ''
           }
