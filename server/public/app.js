@@ -31,6 +31,18 @@
     });
   }
 
+  /** A message of the page, in the page's language (the server writes them on the main view). */
+  function text(name) {
+    return document.getElementById('view').getAttribute('data-' + name) || '';
+  }
+
+  /** The language links keep the address's fragment (the view and its token). */
+  function keepFragment() {
+    var links = document.querySelectorAll('.languages a[hreflang]');
+    for (var i = 0; i < links.length; i++)
+      links[i].setAttribute('href', '?lang=' + links[i].getAttribute('hreflang') + location.hash);
+  }
+
   function status(id, text, isError) {
     var el = document.getElementById(id);
     el.textContent = text;
@@ -43,18 +55,12 @@
       var email = document.getElementById('email').value.trim();
       post('api/reset-password/request', { email: email })
         .then(function (res) {
-          if (res.status === 202)
-            status(
-              'request-status',
-              'If this address has an account, a reset link is on its way.',
-              false,
-            );
-          else if (res.status === 429)
-            status('request-status', 'Too many requests. Try again later.', true);
-          else status('request-status', 'Please check the address.', true);
+          if (res.status === 202) status('request-status', text('request-sent'), false);
+          else if (res.status === 429) status('request-status', text('too-many'), true);
+          else status('request-status', text('check-address'), true);
         })
         .catch(function () {
-          status('request-status', 'The server cannot be reached.', true);
+          status('request-status', text('unreachable'), true);
         });
     });
 
@@ -62,26 +68,26 @@
       event.preventDefault();
       var password = document.getElementById('password').value;
       if (password !== document.getElementById('password2').value) {
-        status('confirm-status', 'The two passwords differ.', true);
+        status('confirm-status', text('passwords-differ'), true);
         return;
       }
       post('api/reset-password/confirm', { token: tokenFromHash(), password: password })
         .then(function (res) {
           if (res.status === 204) {
-            status(
-              'confirm-status',
-              'Your password has been changed. You can sign in with it in the app.',
-              false,
-            );
+            status('confirm-status', text('password-changed'), false);
             document.getElementById('confirm-form').hidden = true;
-          } else status('confirm-status', 'This reset link is invalid or has expired.', true);
+          } else status('confirm-status', text('link-invalid'), true);
         })
         .catch(function () {
-          status('confirm-status', 'The server cannot be reached.', true);
+          status('confirm-status', text('unreachable'), true);
         });
     });
 
-    window.addEventListener('hashchange', route);
+    window.addEventListener('hashchange', function () {
+      route();
+      keepFragment();
+    });
     route();
+    keepFragment();
   });
 })();

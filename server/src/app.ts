@@ -9,6 +9,8 @@ import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { logoutRoutes } from './routes/logout.routes.js';
 import { webRoutes } from './routes/web.routes.js';
+import { DEFAULT_APP_STORE_URL, DEFAULT_PLAY_STORE_URL } from './routes/web-page.js';
+import type { AppAddresses } from './routes/web-page.js';
 import { boundForwardedFor, clientAddress } from './security/client-address.js';
 import { LoginLimiter } from './security/login-limiter.js';
 import type { LimitSettings } from './security/login-limiter.js';
@@ -46,6 +48,11 @@ export interface ServerOptions {
   /** Mails the console's set-password links (SMTP); without it the link is only shown. */
   mailer?: Mailer;
   /**
+   * Where clients get the app, shown on the set-password page: the stores default to the app's
+   * listings, the web address to the first allowed app origin.
+   */
+  appAddresses?: AppAddresses;
+  /**
    * Awaited between a sign-in's password check (app or console) and the making of its session,
    * so that tests can hold a sign-in there while the account changes.
    */
@@ -56,6 +63,17 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const DEFAULT_LOGIN_LIMIT: LimitSettings = { max: 10, windowMs: 15 * 60 * 1000 };
 export const DEFAULT_RESET_LIMIT: LimitSettings = { max: 5, windowMs: 60 * 60 * 1000 };
 export const DEFAULT_SUBMISSION_LIMIT: LimitSettings = { max: 30, windowMs: 60 * 60 * 1000 };
+
+/** The app's addresses as given, the missing ones from their defaults. */
+export function appAddresses(options: Pick<ServerOptions, 'appAddresses' | 'corsOrigins'>) {
+  const given = options.appAddresses ?? {};
+  const webOrigin = (options.corsOrigins ?? []).find((o) => /^https?:\/\//.test(o));
+  return {
+    appStore: given.appStore ?? DEFAULT_APP_STORE_URL,
+    playStore: given.playStore ?? DEFAULT_PLAY_STORE_URL,
+    web: given.web ?? (webOrigin ? `${webOrigin}/` : undefined),
+  };
+}
 
 /** The request's path with its query replaced, so that no token in a URL reaches the log. */
 export function redactedUrl(url: string): string {
@@ -194,7 +212,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   authRoutes(app, ctx);
   logoutRoutes(app, ctx);
   apiRoutes(app, ctx);
-  webRoutes(app);
+  webRoutes(app, { app: appAddresses(options) });
   consoleRoutes(app, ctx, {
     secureCookies: !ctx.dev,
     loginLimit: limit,

@@ -28,6 +28,7 @@ const USAGE = `usage:
         --public-url <url> [--seed-if-empty] [--dev] [--https-key <pem> --https-cert <pem>]
         [--trust-proxy <hops>|<address>,...] [--token-ttl <s>] [--submission-limit <n>]
         [--submission-window <s>] [--database-pool <n>] [--smtp-url <smtp(s)://...> --mail-from <address>]
+        [--app-web-url <url>] [--app-store-url <url>] [--play-store-url <url>]
   seed (--data <folder> | --database-url <url>)
   add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
@@ -111,6 +112,7 @@ async function serve(args: Args): Promise<void> {
     submissionLimit: config.submissionLimit,
     https: config.https,
     mailer: config.smtp ? smtpMailer(config.smtp.url, config.smtp.mailFrom) : undefined,
+    appAddresses: config.appAddresses,
   });
   app.addHook('onClose', () => store.close());
   try {

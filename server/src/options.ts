@@ -39,6 +39,9 @@ export const COMMANDS = {
       'submission-window',
       'smtp-url',
       'mail-from',
+      'app-web-url',
+      'app-store-url',
+      'play-store-url',
     ],
     flags: ['seed-if-empty', 'dev'],
   },
@@ -214,6 +217,27 @@ export function publicUrlOption(text: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+/** Where clients get the app: an absolute http(s) address, shown as a link on the web page. */
+export function appUrlOption(text: string, name: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.username)
+    throw new UsageError(
+      `--${name} must be an absolute address such as https://apps.example/nelvocontrol, not "${text}"`,
+    );
+  return url.href;
+}
+
+const APP_URL_OPTIONS = [
+  ['app-web-url', 'NELVO_APP_WEB_URL', 'web'],
+  ['app-store-url', 'NELVO_APP_STORE_URL', 'appStore'],
+  ['play-store-url', 'NELVO_PLAY_STORE_URL', 'playStore'],
+] as const;
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export interface ServeConfig {
@@ -231,6 +255,8 @@ export interface ServeConfig {
   submissionLimit?: LimitSettings;
   /** The console mails its set-password links through this SMTP server, from `mailFrom`. */
   smtp?: { url: string; mailFrom: string };
+  /** Where clients get the app, as given (the others take their defaults). */
+  appAddresses: { web?: string; appStore?: string; playStore?: string };
   logLevel: string;
 }
 
@@ -349,6 +375,11 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
   if (smtpUrl !== undefined) smtpUrlOption(smtpUrl);
   if (mailFrom !== undefined) mailFromOption(mailFrom);
   if (!smtpUrl !== !mailFrom) throw new UsageError('--smtp-url and --mail-from go together');
+  const appAddresses: ServeConfig['appAddresses'] = {};
+  for (const [name, variable, key] of APP_URL_OPTIONS) {
+    const given = one(args, name) ?? (env[variable] || undefined);
+    if (given !== undefined) appAddresses[key] = appUrlOption(given, name);
+  }
   const logLevel = env['NELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new UsageError(
@@ -384,6 +415,7 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
                 : wholeNumber(windowText, '--submission-window', 60, 604_800, ' of seconds')),
           },
     smtp: smtpUrl && mailFrom ? { url: smtpUrl, mailFrom: mailFrom.trim() } : undefined,
+    appAddresses,
     logLevel,
   };
   if (!publicUrl && !development)

@@ -8,9 +8,9 @@ import { checkClientForm, formFields } from './forms.js';
 import type { FormErrors, FormFields } from './forms.js';
 import { ID, SET_PASSWORD_DAYS } from './kit.js';
 import type { ConsoleKit, IdParams } from './kit.js';
-import { measurementsCsv } from './measurements.js';
 import { clientPage } from './views/client.js';
 import { measurementPage } from './views/measurement.js';
+import { qrCodeSvg } from './views/onboarding.js';
 import { clientFields, clientFormPage, clientsPage, linkPage } from './views/pages.js';
 
 /** The professional's clients: list, create, edit, deactivate, measurements. */
@@ -36,7 +36,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     send(
       reply,
       clientFormPage(view(request), {
-        fields: { sex: 'Female', patientType: 'NelvoControl' },
+        fields: { sex: 'Female', patientType: 'NelvoControl', language: view(request).lang },
         errors: {},
       }),
     ),
@@ -59,7 +59,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         birthDate: value.birthDate,
         patientType: value.patientType,
         professionalId: me(request).id,
-        details: { physicalActivity: value.physicalActivity },
+        details: { physicalActivity: value.physicalActivity, language: value.language ?? null },
         // No password until the client chooses one through the link.
         passwordHash: await hashPassword(newToken()),
         createdAt: ctx.now(),
@@ -75,7 +75,14 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const { link, mailed } = await setPasswordLink(request, client);
     return send(
       reply,
-      linkPage(view(request), { client, link, created: true, mailed, days: SET_PASSWORD_DAYS }),
+      linkPage(view(request), {
+        client,
+        link,
+        qr: await qrCodeSvg(link),
+        created: true,
+        mailed,
+        days: SET_PASSWORD_DAYS,
+      }),
       201,
     );
   });
@@ -135,21 +142,12 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       linkPage(view(request), {
         client,
         link,
+        qr: await qrCodeSvg(link),
         created: false,
         mailed,
         days: SET_PASSWORD_DAYS,
       }),
     );
-  });
-
-  scoped.get<{ Params: IdParams }>('/clients/:id/measurements.csv', async (request, reply) => {
-    const client = await ownClient(request);
-    if (!client) return notFound(request, reply);
-    const list = await ctx.store.listMeasurements(client.id, 'asc');
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="measurements-${client.id}.csv"`)
-      .send(measurementsCsv(list));
   });
 
   scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string } }>(

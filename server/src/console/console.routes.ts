@@ -7,6 +7,7 @@ import { cardRoutes } from './card.routes.js';
 import { careRoutes } from './care.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
+import { exportRoutes } from './export.routes.js';
 import { formats } from './format.js';
 import type { SafeHtml } from './html.js';
 import { ID, SET_PASSWORD_DAYS } from './kit.js';
@@ -23,6 +24,7 @@ import { signInRoutes } from './sign-in.routes.js';
 import { isConsoleLanguage, pickLanguage, translator } from './texts/index.js';
 import type { View } from './views/layout.js';
 import { fullName, messagePage } from './views/pages.js';
+import { clientLanguage, setPasswordAddress } from '../routes/web-page.js';
 
 export type { ConsoleOptions } from './kit.js';
 
@@ -148,10 +150,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         await ctx.store.deleteResetTokensOf(client.id);
         await ctx.store.addResetToken(hashToken(token), client.id, expires);
         const base = ctx.publicBaseUrl ?? `${request.protocol}://${request.host}/`;
-        const link = `${base.replace(/\/*$/, '/')}#/auth/reset-password?token=${token}`;
+        const language = clientLanguage(client);
+        const link = setPasswordAddress(base, token, language);
         let mailed: boolean | null = null;
         if (o.mailer) {
-          const t = view(request).t;
+          // The mail speaks the client's language when the account has one.
+          const t = language ? translator(language) : view(request).t;
           try {
             await o.mailer.send({
               to: client.email,
@@ -225,6 +229,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       };
       signInRoutes(scoped, kit);
       clientRoutes(scoped, kit);
+      exportRoutes(scoped, kit);
       cardRoutes(scoped, kit);
       careRoutes(scoped, kit);
       passwordRoutes(scoped, kit);

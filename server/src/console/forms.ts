@@ -1,5 +1,6 @@
 import { hasControlCharacter, isEmailAddress } from '../schemas.js';
 import type { ClientEdit, ProfessionalCard, Sex } from '../store/store.js';
+import { isConsoleLanguage } from './texts/index.js';
 import type { TextKey } from './texts/index.js';
 
 export type FormFields = Record<string, string>;
@@ -75,6 +76,10 @@ export function checkClientForm(
   )
     c.errors['birthDate'] = 'errBirthDate';
   const activity = f['physicalActivity'] ?? '';
+  // A form without the field keeps the language; an empty choice leaves it to the browser.
+  const language = f['language'];
+  if (language !== undefined && language !== '' && !isConsoleLanguage(language))
+    c.errors['language'] = 'errChoice';
   const value: ClientEdit = {
     firstName: c.text('firstName', 100),
     lastName: c.text('lastName', 100),
@@ -84,6 +89,7 @@ export function checkClientForm(
     birthDate,
     patientType: c.choice('patientType', PATIENT_TYPES),
     physicalActivity: activity === '' ? null : c.choice('physicalActivity', ACTIVITIES),
+    ...(language === undefined ? {} : { language: language || null }),
   };
   return { value, errors: c.errors };
 }

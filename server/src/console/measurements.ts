@@ -22,7 +22,7 @@ const numberOf = (m: StoredMeasurement, key: string): number | null => {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
 
-/** The columns of the measurement table and of the CSV export. */
+/** The columns of the measurement table. */
 export const FIGURES = [
   { key: 'weight', gauge: 'imc', digits: 1 },
   { key: 'fm_hc_pc', gauge: 'fm_hc_pc', digits: 1 },
@@ -41,42 +41,4 @@ export function csvField(value: string | number | null): string {
   if (typeof value === 'number') return String(value);
   const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
-const CSV_COLUMNS = [
-  'id',
-  'created_at',
-  'analysed',
-  'weight_kg',
-  'fat_pc',
-  'muscle_pc',
-  'hydration_pc',
-  'bmr_kcal',
-  'age',
-  'reason',
-] as const;
-
-/** All of a client's measurements, oldest first, one CSV line each (RFC 4180, CRLF). */
-export function measurementsCsv(list: StoredMeasurement[]): string {
-  const lines = [CSV_COLUMNS.join(',')];
-  for (const m of list) {
-    const analysed = isAnalysed(m);
-    lines.push(
-      [
-        m.id,
-        m.createdAt.toISOString(),
-        analysed ? 'yes' : 'no',
-        m.weight,
-        figure(m, 'fm_hc_pc'),
-        figure(m, 'mms_pc_w'),
-        figure(m, 'ffw_pc'),
-        figure(m, 'bmr'),
-        m.age,
-        analysed ? null : (reasonOf(m) ?? statusOf(m)),
-      ]
-        .map(csvField)
-        .join(','),
-    );
-  }
-  return lines.join('\r\n') + '\r\n';
 }

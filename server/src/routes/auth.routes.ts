@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
 import { loginBody, resetConfirmBody, resetRequestBody } from '../schemas.js';
+import { clientLanguage, setPasswordAddress } from './web-page.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import { tooMany } from '../security/submission-limit.js';
 import { hashToken, newToken } from '../security/tokens.js';
@@ -106,7 +107,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const base =
           ctx.publicBaseUrl ??
           (ctx.dev ? `${request.protocol}://${request.host}/`.replace(/\/+$/, '/') : undefined);
-        const link = base && `${base}#/auth/reset-password?token=${token}`;
+        const link = base && setPasswordAddress(base, token, clientLanguage(found.client));
         if (ctx.dev && link) {
           // Development only: the mail is written to the log instead of being sent.
           request.log.info(

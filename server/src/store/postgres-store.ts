@@ -576,7 +576,7 @@ export class PostgresStore implements Store {
     const [row] = await this.query<ClientRow>(
       `UPDATE client SET email = $1, first_name = $2, last_name = $3, sex = $4, height_cm = $5,
          birth_date = $6, patient_type = $7,
-         details = details || jsonb_build_object('physicalActivity', $8::text), modified_at = $9
+         details = details || $8::jsonb, modified_at = $9
        WHERE id = $10 RETURNING *`,
       [
         e.email,
@@ -586,7 +586,10 @@ export class PostgresStore implements Store {
         e.heightCm,
         e.birthDate,
         e.patientType,
-        e.physicalActivity,
+        JSON.stringify({
+          physicalActivity: e.physicalActivity,
+          ...(e.language === undefined ? {} : { language: e.language }),
+        }),
         now,
         id,
       ],

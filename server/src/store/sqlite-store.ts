@@ -548,7 +548,11 @@ export class SqliteStore implements Store {
   async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {
     const current = await this.findClientById(id);
     if (!current) return undefined;
-    const details = { ...current.details, physicalActivity: e.physicalActivity };
+    const details = {
+      ...current.details,
+      physicalActivity: e.physicalActivity,
+      ...(e.language === undefined ? {} : { language: e.language }),
+    };
     this.db
       .prepare(
         `UPDATE client SET email = ?, first_name = ?, last_name = ?, sex = ?, height_cm = ?,

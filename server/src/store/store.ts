@@ -41,6 +41,8 @@ export interface ClientDetails {
   precautionsContraindications?: string | null;
   otherPathologies?: string | null;
   physicalActivity?: string | null;
+  /** The language the client reads (two-letter code), as chosen when the account was made. */
+  language?: string | null;
   primaryPathology?: string | null;
   secondaryPathology?: string | null;
 }
@@ -98,6 +100,8 @@ export interface ClientEdit {
   birthDate: string;
   patientType: string;
   physicalActivity: string | null;
+  /** Left out: the language kept as it is. */
+  language?: string | null;
 }
 
 /** A client as the console lists it, with its last analysed measurement. */

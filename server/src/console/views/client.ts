@@ -7,6 +7,7 @@ import type { SafeHtml } from '../html.js';
 import { FIGURES, figure, isAnalysed, reasonOf, statusOf } from '../measurements.js';
 import type { TextKey } from '../texts/index.js';
 import { zoneColour } from '../zones.js';
+import { languageName } from './onboarding.js';
 import { fullName } from './pages.js';
 import { csrfField, notice, page } from './layout.js';
 import type { View } from './layout.js';
@@ -98,6 +99,10 @@ export function clientPage(
                   : v.t('activityNone')
               }
             </dd>
+          </div>
+          <div>
+            <dt>${v.t('clientLanguage')}</dt>
+            <dd>${languageName(v, c)}</dd>
           </div>
         </dl>
         <div class="account-actions">

@@ -4,6 +4,7 @@ import type { FormErrors, FormFields } from '../forms.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
 import { csrfField, field, notice, page, select } from './layout.js';
+import { languageSelect, linkQr } from './onboarding.js';
 import type { View } from './layout.js';
 
 export const fullName = (c: { firstName: string; lastName: string }) =>
@@ -123,6 +124,7 @@ export function clientFields(c: Client): FormFields {
     birthDate: c.birthDate,
     patientType: c.patientType,
     physicalActivity: c.details.physicalActivity ?? '',
+    language: c.details.language ?? '',
   };
 }
 
@@ -185,6 +187,7 @@ export function clientFormPage(
           ],
           ...common,
         })}
+        ${languageSelect(v, common)}
         <div class="actions">
           <button type="submit" class="primary">
             ${o.client ? v.t('save') : v.t('createClient')}
@@ -198,7 +201,15 @@ export function clientFormPage(
 
 export function linkPage(
   v: View,
-  o: { client: Client; link: string; created: boolean; mailed: boolean | null; days: number },
+  o: {
+    client: Client;
+    link: string;
+    /** The link as a QR code (SVG), for the client's phone to scan. */
+    qr?: string;
+    created: boolean;
+    mailed: boolean | null;
+    days: number;
+  },
 ): SafeHtml {
   const name = fullName(o.client);
   const title = o.created ? v.t('clientCreated', { name }) : v.t('linkTitle', { name });
@@ -218,6 +229,7 @@ export function linkPage(
         </div>
         <p class="copy-status" role="status" id="copy-status"></p>
       </div>
+      ${linkQr(v, o.qr)}
       ${o.mailed === true ? notice(v.t('linkMailed', { email: o.client.email })) : ''}
       ${o.mailed === false ? notice(v.t('linkNotMailed'), 'error') : ''}
       <p><a href="/console/clients/${o.client.id}">${v.t('backToClient', { name })}</a></p>
