@@ -486,25 +486,55 @@ describe('clients', () => {
     const page = (await bob.get(`/console/clients/${w.zoeId}`)).body;
     expect(page).toContain('<td>Phase at 50 kHz &lt;1 degree</td>');
     const csv = (await bob.get(`/console/clients/${w.zoeId}/measurements.csv`)).body;
-    expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(/,no,70,,,,,,Phase at 50 kHz <1 degree$/);
+    const last = csv.trimEnd().split('\r\n').at(-1)!.split(',');
+    expect(last.slice(1, 3)).toEqual(['no', '70']);
+    expect(last.slice(3, -1).every((f) => f === '')).toBe(true);
+    expect(last.at(-1)).toBe('Phase at 50 kHz <1 degree');
   });
 
-  it('exports the measurements as CSV', async () => {
+  it('exports the measurements as CSV, named after the client', async () => {
     const anne = await signedIn();
     const res = await anne.get(`/console/clients/${w.claireId}/measurements.csv`);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe(
-      `attachment; filename="measurements-${w.claireId}.csv"`,
+      `attachment; filename="Measurements of Claire Martin.csv"; filename*=UTF-8''Measurements%20of%20Claire%20Martin.csv`,
     );
-    const lines = res.body.trimEnd().split('\r\n');
+    expect(res.body.startsWith('\uFEFF')).toBe(true);
+    const lines = res.body.slice(1).trimEnd().split('\r\n');
     expect(lines[0]).toBe(
-      'id,created_at,analysed,weight_kg,fat_pc,muscle_pc,hydration_pc,bmr_kcal,age,reason',
+      [
+        'Date (local time)',
+        'Analysed',
+        'Weight (kg)',
+        'Body mass index (kg/m²)',
+        'Body mass index (zone)',
+        'Fat mass (%)',
+        'Fat mass (zone)',
+        'Skeletal muscle mass (%)',
+        'Skeletal muscle mass (zone)',
+        'Fat-free hydration (%)',
+        'Fat-free hydration (zone)',
+        'Basal metabolic rate (kcal)',
+        'Daily energy need (kcal)',
+        'Phase angle (°)',
+        ...[5, 20, 50, 100, 200].map((hz) => `Impedance at ${hz} kHz (Ω)`),
+        ...[5, 20, 50, 100, 200].map((hz) => `Phase at ${hz} kHz (°)`),
+        'Age',
+        'Reason',
+      ].join(','),
     );
     expect(lines).toHaveLength(14);
+    const zone = '(in the target zone|near the target|away from the target|far from the target)';
+    const n = '-?\\d+(\\.\\d+)?';
     expect(lines[1]).toMatch(
-      /^\d+,\d{4}-\d\d-\d\dT[\d:.]+Z,yes,65\.8,[\d.]+,[\d.]+,[\d.]+,[\d.]+,[\d.]+,$/,
+      new RegExp(
+        `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d,yes,65\\.8,` +
+          `${n},${zone},${n},${zone},${n},${zone},${n},${zone},${n},${n},${n},` +
+          `${Array(10).fill(n).join(',')},\\d+,$`,
+      ),
     );
-    expect(lines[13]).toMatch(/,no,63,,,,,,Received$/);
+    // A reading not analysed keeps its impedances and phases.
+    expect(lines[13]).toMatch(/^[^,]+,no,63,{12}678,630,600,576,552,3\.1,6,6\.6,6,5,,Received$/);
   });
 
   it('edits the professional’s card that the app shows', async () => {

@@ -86,7 +86,7 @@ export const en = {
   csvAnalysed: 'Analysed',
   csvYes: 'yes',
   csvNo: 'no',
-  csvZone: '{name}, zone',
+  csvZone: '{name} (zone)',
   csvImpedance: 'Impedance at {hz} kHz (Ω)',
   csvPhase: 'Phase at {hz} kHz (°)',
   newLink: 'New set-password link',

@@ -88,7 +88,7 @@ export const es: Catalogue = {
   csvAnalysed: 'Analizada',
   csvYes: 'sí',
   csvNo: 'no',
-  csvZone: '{name}, zona',
+  csvZone: '{name} (zona)',
   csvImpedance: 'Impedancia a {hz} kHz (Ω)',
   csvPhase: 'Fase a {hz} kHz (°)',
   newLink: 'Nuevo enlace de contraseña',

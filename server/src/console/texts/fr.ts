@@ -89,7 +89,7 @@ export const fr: Catalogue = {
   csvAnalysed: 'Analysée',
   csvYes: 'oui',
   csvNo: 'non',
-  csvZone: '{name}, zone',
+  csvZone: '{name} (zone)',
   csvImpedance: 'Impédance à {hz} kHz (Ω)',
   csvPhase: 'Phase à {hz} kHz (°)',
   newLink: 'Nouveau lien de mot de passe',

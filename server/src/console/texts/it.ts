@@ -88,7 +88,7 @@ export const it: Catalogue = {
   csvAnalysed: 'Analizzata',
   csvYes: 'sì',
   csvNo: 'no',
-  csvZone: '{name}, zona',
+  csvZone: '{name} (zona)',
   csvImpedance: 'Impedenza a {hz} kHz (Ω)',
   csvPhase: 'Fase a {hz} kHz (°)',
   newLink: 'Nuovo link per la password',

@@ -87,7 +87,7 @@ export const pl: Catalogue = {
   csvAnalysed: 'Przeanalizowany',
   csvYes: 'tak',
   csvNo: 'nie',
-  csvZone: '{name}, strefa',
+  csvZone: '{name} (strefa)',
   csvImpedance: 'Impedancja przy {hz} kHz (Ω)',
   csvPhase: 'Faza przy {hz} kHz (°)',
   newLink: 'Nowy link do hasła',
