@@ -60,6 +60,7 @@ export function webPage(lang: WebLanguage, app: AppAddresses): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>NelvoControl</title>
+        <link rel="icon" href="/console/assets/favicon.svg" type="image/svg+xml" />
         <link rel="stylesheet" href="style.css" />
         <script src="app.js" defer></script>
       </head>
