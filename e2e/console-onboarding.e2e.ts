@@ -65,6 +65,8 @@ describe('a new client’s first steps, and the export of a client’s measureme
     await shot(page, 'link-qr');
     await page.locator('a', { hasText: 'Back to Élodie Lefèvre' }).click();
     await page.locator('dd', { hasText: 'Français' }).waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    await shot(page, 'client-language');
 
     // The client opens the link on a phone whose browser asks for English.
     const phone = await newPhonePage(world.browser);
