@@ -2,6 +2,7 @@
  * A new client's first steps: the set-password page in the client's language with the app's
  * addresses, the link's language and QR code in the console, and the language kept by the store.
  */
+import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app.js';
 import { escapeHtml } from '../src/console/html.js';
@@ -13,7 +14,7 @@ import { WEB_TEXTS } from '../src/routes/web-texts.js';
 import type { Store } from '../src/store/store.js';
 import { storeBackends } from './backends.js';
 import { ConsoleAgent } from './console-agent.js';
-import { DEMO_PASSWORD, seededServer } from './helpers.js';
+import { CLAIRE, DEMO_PASSWORD, seededServer } from './helpers.js';
 
 const ANNE = 'anne.leroy@example.com';
 
@@ -205,6 +206,60 @@ describe('the set-password link in the console', () => {
     expect(res.statusCode).toBe(status);
     if (link) expect(LINK.exec(res.body)![1]).toMatch(link);
     else expect(res.body).toContain('id="f-language-error"');
+  });
+
+  it('follows an edit of the language; an edit without the field keeps it', async () => {
+    const { app } = await server();
+    const anne = new ConsoleAgent(app);
+    await anne.signIn(ANNE, DEMO_PASSWORD);
+    const created = await anne.post('/console/clients', { ...FORM, language: 'fr' });
+    const id = /\/console\/clients\/(\d+)"/.exec(created.body)![1];
+    const newLink = async () => {
+      await anne.get(`/console/clients/${id}`);
+      return LINK.exec((await anne.post(`/console/clients/${id}/link`)).body)![1];
+    };
+    const steps: [Record<string, string>, RegExp][] = [
+      [{ language: 'it' }, /\/\?lang=it#/],
+      [{}, /\/\?lang=it#/],
+      [{ language: '' }, /:80\/#\/auth\//],
+    ];
+    for (const [extra, link] of steps) {
+      await anne.get(`/console/clients/${id}/edit`);
+      expect((await anne.post(`/console/clients/${id}`, { ...FORM, ...extra })).statusCode).toBe(
+        303,
+      );
+      expect(await newLink()).toMatch(link);
+    }
+  });
+
+  it('gives a forgotten password’s link the client’s language too', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { app, store } = await server({
+      dev: true,
+      publicBaseUrl: 'http://127.0.0.1:3000/',
+      logger: { level: 'info', stream },
+    });
+    const claire = (await store.findCredentials(CLAIRE))!.client;
+    await store.editClient(
+      claire.id,
+      { ...claire, physicalActivity: null, language: 'pl' },
+      new Date(),
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/reset-password/request',
+      payload: { email: CLAIRE },
+    });
+    expect(res.statusCode).toBe(202);
+    expect(lines.join('')).toMatch(
+      /http:\/\/127\.0\.0\.1:3000\/\?lang=pl#\/auth\/reset-password\?token=[\w-]{43}/,
+    );
   });
 
   it('offers the console’s language first on a new client’s form', async () => {
