@@ -463,6 +463,8 @@ describe('clients', () => {
     // The seeded client has 12 analysed measurements and one that was not analysed.
     expect(page.match(/<tr data-measurement=/g)).toHaveLength(13);
     expect(page).toMatch(/class="zone zone-(GREEN|LIGHT_GREEN|ORANGE|RED)"/);
+    // Muscle: the index its gauge colours, not a share of weight.
+    expect(page).toContain('Muscle (kg/m²)');
     expect(page).toContain('Received but not analysed (status “Received”).');
     expect(page).toMatch(/<svg[^>]*class="trend"[^>]*data-points="12"/s);
     expect(page.match(/class="point point-weight"/g)).toHaveLength(12);
@@ -511,6 +513,7 @@ describe('clients', () => {
         'Fat mass (%)',
         'Fat mass (zone)',
         'Skeletal muscle mass (%)',
+        'Skeletal muscle mass (kg/m²)',
         'Skeletal muscle mass (zone)',
         'Fat-free hydration (%)',
         'Fat-free hydration (zone)',
@@ -529,12 +532,13 @@ describe('clients', () => {
     expect(lines[1]).toMatch(
       new RegExp(
         `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d,yes,65\\.8,` +
-          `${n},${zone},${n},${zone},${n},${zone},${n},${zone},${n},${n},${n},` +
+          // BMI, fat, muscle % and index; hydration only where the analysis gives one
+          `${n},${zone},${n},${zone},${n},${n},${zone},(${n})?,(${zone})?,${n},${n},${n},` +
           `${Array(10).fill(n).join(',')},\\d+,$`,
       ),
     );
     // A reading not analysed keeps its impedances and phases.
-    expect(lines[13]).toMatch(/^[^,]+,no,63,{12}678,630,600,576,552,3\.1,6,6\.6,6,5,,Received$/);
+    expect(lines[13]).toMatch(/^[^,]+,no,63,{13}678,630,600,576,552,3\.1,6,6\.6,6,5,,Received$/);
   });
 
   it('edits the professional’s card that the app shows', async () => {

@@ -10,7 +10,9 @@ const FIGURES: { key: string; label: TextKey; unit: string; digits: number; gaug
   { key: 'weight', label: 'colWeight', unit: 'kg', digits: 1 },
   { key: 'imc', label: 'bmi', unit: 'kg/m²', digits: 1, gauge: 'imc' },
   { key: 'fm_hc_pc', label: 'fatMass', unit: '%', digits: 1, gauge: 'fm_hc_pc' },
-  { key: 'mms_pc_w', label: 'muscleMass', unit: '%', digits: 1, gauge: 'mmhi' },
+  { key: 'mms_pc_w', label: 'muscleMass', unit: '%', digits: 1 },
+  // The muscle gauge judges the index (kg/m²): its zone goes beside that figure.
+  { key: 'mmhi', label: 'muscleMass', unit: 'kg/m²', digits: 1, gauge: 'mmhi' },
   { key: 'ffw_pc', label: 'hydrationLevel', unit: '%', digits: 1, gauge: 'ffw_pc' },
   { key: 'bmr', label: 'bmr', unit: 'kcal', digits: 0 },
   { key: 'adcr', label: 'dailyNeed', unit: 'kcal', digits: 0 },
