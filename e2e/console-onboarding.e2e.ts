@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { axeFindings, consoleContext, consoleSignIn } from './support/console';
+import { axeFindings, consoleContext, consoleSignIn, tabTo } from './support/console';
 
 const SHOTS = resolve(__dirname, '.artifacts', 'screens', 'console');
 const ANNE = 'anne.leroy@example.com';
@@ -51,7 +51,10 @@ describe('a new client’s first steps, and the export of a client’s measureme
     await page.locator('#f-email').fill(`elodie.lefevre.${Date.now()}@example.com`);
     await page.locator('#f-height').fill('164');
     await page.locator('#f-birthDate').fill('1990-04-02');
-    await page.locator('#f-language').selectOption('fr');
+    // The language by keyboard, as any other field.
+    await tabTo(page, '#f-language');
+    await page.keyboard.press('f');
+    expect(await page.locator('#f-language').inputValue()).toBe('fr');
     expect(await axeFindings(page)).toEqual([]);
     await shot(page, 'new-client-language');
     await page.locator('form[action="/console/clients"] button[type=submit]').click();
@@ -97,8 +100,15 @@ describe('a new client’s first steps, and the export of a client’s measureme
     await expect
       .poll(() => client.locator('#confirm-status').textContent())
       .toBe('Les deux mots de passe diffèrent.');
-    await client.locator('#password2').fill('elodie-a-choisi');
-    await client.locator('#confirm-form button').click();
+    // Then by keyboard alone: from the top of the page to the fields, Enter sends.
+    await client.reload();
+    await client.locator('#reset-confirm h1').waitFor();
+    await tabTo(client, '#password');
+    await client.keyboard.type('elodie-a-choisi');
+    await client.keyboard.press('Tab');
+    expect(await client.evaluate(() => document.activeElement?.id)).toBe('password2');
+    await client.keyboard.type('elodie-a-choisi');
+    await client.keyboard.press('Enter');
     await expect
       .poll(() => client.locator('#confirm-status').textContent())
       .toBe(
