@@ -86,6 +86,10 @@ describe('a new client’s first steps, and the export of a client’s measureme
     expect(await client.locator('a[data-app=play-store]').getAttribute('href')).toMatch(
       /^https:\/\/play\.google\.com\//,
     );
+    // In a browser: the app's own origin, the one the server lets call it.
+    expect(await client.locator('a[data-app=web]').getAttribute('href')).toBe(
+      `${new URL(world.app.url).origin}/`,
+    );
     expect(await axeFindings(client)).toEqual([]);
     await client.screenshot({ path: join(SHOTS, 'set-password-fr-390.png'), fullPage: true });
     await shot(client, 'set-password-fr');
