@@ -155,15 +155,15 @@ describe('accessibility of every screen', () => {
       await page.locator('button.burger').click();
       await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
 
-      await openMenuEntry(page, 5);
+      await openMenuEntry(page, 6);
       await activePage(page, 'nl-history-page').locator('[data-test=history-count]').waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await check('history', 800);
-      // Entry 6 is the progress screen.
-      await openMenuEntry(page, 7);
+      // Entry 7 is the progress screen.
+      await openMenuEntry(page, 8);
       await activePage(page, 'nl-settings-page').locator('[data-test=account-name]').waitFor();
       await check('account');
-      await openMenuEntry(page, 8);
+      await openMenuEntry(page, 9);
       await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
       await check('contact');
 

@@ -313,7 +313,7 @@ describe('account screens', () => {
       await page.locator('button.burger').click();
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(5).click();
+      await page.locator('.menu-panel.open .entry').nth(6).click();
       const history = activePage(page, 'nl-history-page');
       await expect
         .poll(() => history.locator('[data-test=history-row]').count())
@@ -329,21 +329,21 @@ describe('account screens', () => {
       await shot(page, `history-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(6).click();
+      await page.locator('.menu-panel.open .entry').nth(7).click();
       const progress = activePage(page, 'nl-progress-page');
       await progress.locator('[data-test=indicator-weight]').waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await shot(page, `progress-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(7).click();
+      await page.locator('.menu-panel.open .entry').nth(8).click();
       const settings = activePage(page, 'nl-settings-page');
       const registration = await settings.locator('[data-test=account-registration]').innerText();
       expect(registration).toMatch(/^\d{2} \p{Ll}+ \d{4}$/u);
       await shot(page, `account-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(8).click();
+      await page.locator('.menu-panel.open .entry').nth(9).click();
       await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
       await shot(page, `contact-${code}`, SETTLED);
 

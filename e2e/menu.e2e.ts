@@ -12,6 +12,7 @@ const ALL_ENTRIES = [
   'Muscle Mass',
   'Hydration',
   'Metabolism & intakes',
+  'New measurement',
   'My weight history',
   'My progress',
   'My account',
@@ -42,7 +43,7 @@ describe('side menu', () => {
     await world?.close();
   });
 
-  it('after login shows all nine entries and the footer', async () => {
+  it('after login shows all ten entries and the footer', async () => {
     const { page } = phone;
     await page.locator('button.burger').click();
     await expect.poll(() => entries(page)).toEqual(ALL_ENTRIES);
@@ -108,13 +109,19 @@ describe('side menu', () => {
     }
   });
 
-  it('without a last measurement only the account entries show', async () => {
+  it('without a last measurement only the new measurement and account entries show', async () => {
     const fresh = await newPhonePage(world.browser);
     await login(fresh.page, world.app.url, DEMO.emptyClient);
     await fresh.page.locator('button.burger').click();
     await expect
       .poll(() => entries(fresh.page))
-      .toEqual(['My weight history', 'My progress', 'My account', 'My health professional']);
+      .toEqual([
+        'New measurement',
+        'My weight history',
+        'My progress',
+        'My account',
+        'My health professional',
+      ]);
     await fresh.page.waitForTimeout(600);
     await shot(fresh.page, 'menu-no-measurement');
     await fresh.page.locator('button.burger').click();

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { ACCEPTS_HEADER } from './capabilities.js';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -176,6 +177,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'PUT', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'NM-Application', 'Content-Type', 'Idempotency-Key'],
+    // The app reads what this server accepts from the login answer.
+    exposedHeaders: [ACCEPTS_HEADER],
     maxAge: 600,
   });
 

@@ -8,13 +8,16 @@ import { appConfig } from '../config/app.config';
 import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
 import { ScreenName } from '../providers/navigation/screens';
 import { rootForStart, startUp } from './start-up';
+import { AddressHost, followAddress, followAppUrl } from './app-url';
+import { SCREENS } from '../providers/navigation/screens';
+import { APP_EVENTS_PORT } from '../platform/app-events/app-events.port';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
 import { OutboxProvider } from '../providers/outbox/outbox.provider';
+import { OutboxCourier } from '../providers/outbox/outbox-courier';
 import { diag } from '../log/diag';
-import { ScreenEntry } from '../providers/navigation/screens';
 import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
@@ -37,6 +40,7 @@ export class MyApp implements AfterViewInit {
   @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
 
   readonly openned = signal(false);
+  readonly sending = signal(false);
   readonly data = signal<MeasurementRecord | null | undefined>(undefined);
   user: ServerUser | null | undefined = { picture: '/assets/images/user.svg' };
   rootPage: ScreenName | undefined;
@@ -48,6 +52,8 @@ export class MyApp implements AfterViewInit {
     { key: 'HYDRATATION', screen: 'ResultPage', tab: 3 },
     { key: 'METABOLISM_AND_CALORIES', screen: 'ResultPage', tab: 4 },
   ];
+  /** Opens the synchronisation screen: shown whenever the menu is, below the result entries. */
+  readonly newMeasurement: MenuEntry = { key: 'MEASURE.NEW', screen: 'SynchroPage' };
   readonly otherEntries: readonly MenuEntry[] = [
     { key: 'HISTORY_OF_WEIGHT', screen: 'HistoryPage' },
     { key: 'MY_PROGRESS', screen: 'ProgressPage' },
@@ -56,9 +62,13 @@ export class MyApp implements AfterViewInit {
   ];
 
   private readonly global = inject(GlobalProvider);
+  private readonly courier = inject(OutboxCourier);
+  readonly outbox = inject(OutboxProvider);
   private readonly navigation = inject(NavigationService);
   private readonly shell = inject(SHELL_PORT);
-  private readonly deepLink = this.navigation.entryForHash(location.hash);
+  private deepLink = this.navigation.entryForHash(location.hash);
+  private readonly screens = inject(SCREENS);
+  private readonly appEvents = inject(APP_EVENTS_PORT);
   private readonly database = inject(DatabaseProvider);
   private readonly session = inject(SessionToken);
   private readonly startDeps = {
@@ -67,7 +77,7 @@ export class MyApp implements AfterViewInit {
     language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
-    outbox: inject(OutboxProvider),
+    outbox: { resend: () => this.courier.sendNow() },
     readToken: () => {
       // The remembered login's token decides the first screen: the database loads now.
       allowWebDatabaseLoad();
@@ -86,19 +96,27 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navCtrl.nativeElement);
-    this.navigation.onAddressTyped((entry) => this.openTypedAddress(entry));
+    this.navigation.onAddressTyped((entry) => followAddress(this.addressHost, entry));
+    this.appEvents.onUrlOpen((url) => followAppUrl(this.addressHost, this.screens, url));
     void startUp(this.startDeps);
+    this.courier.start();
   }
 
   /**
-   * An address typed while the app runs: for a signed-in client the screen it names becomes
-   * the root alone, as at a start; otherwise (or for an address naming no screen) the address
-   * of the screen shown is put back.
+   * Where an address naming a screen lands (typed, or opened from outside the app): before
+   * the start has chosen, the start honours it for a remembered login; later, for a
+   * signed-in client the screen it names becomes the root alone, as at a start; otherwise
+   * (or for an address naming no screen) the address of the screen shown is put back.
    */
-  private openTypedAddress(entry: ScreenEntry | undefined): void {
-    if (entry && this.signedIn()) void this.navigation.setRoot(entry.name);
-    else this.navigation.restoreAddress();
-  }
+  private readonly addressHost: AddressHost = {
+    started: () => this.rootPage !== undefined,
+    signedIn: () => this.signedIn(),
+    atStart: (entry) => {
+      if (entry) this.deepLink = entry;
+    },
+    open: (entry) => void this.navigation.setRoot(entry.name),
+    restore: () => this.navigation.restoreAddress(),
+  };
 
   /** A client is signed in once the start has chosen a root and away from the login screen. */
   private signedIn(): boolean {
@@ -125,6 +143,17 @@ export class MyApp implements AfterViewInit {
     if (this.openned()) {
       this.data.set(this.global.getLastMeasurement());
       this.user = this.global.getUser();
+      void this.outbox.countWaiting();
+    }
+  }
+
+  /** A round of the waiting readings now; the menu stays open and its count follows. */
+  async sendNow(): Promise<void> {
+    this.sending.set(true);
+    try {
+      await this.courier.sendNow();
+    } finally {
+      this.sending.set(false);
     }
   }
 

@@ -152,14 +152,17 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
             now,
             body.device_date ? parseDeviceDate(body.device_date) : undefined,
           );
-          const refusal = refusalOf(record);
+          const analysed = refusalOf(record);
           const stored = await storeSubmission(ctx.store, request, {
             clientId: client.id,
             createdAt: now,
-            age: refusal ? null : (record['age'] as number),
+            age: analysed ? null : (record['age'] as number),
             weight,
             record,
           });
+          // A repeat under a key gets the answer of the first submission, from what was
+          // stored, whatever this body would analyse to.
+          const refusal = refusalOf(stored.record);
           if (refusal) {
             // Kept, never lost: stored as not analysed (age null, so lists skip it).
             request.log.info(

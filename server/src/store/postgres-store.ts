@@ -328,6 +328,14 @@ export class PostgresStore implements Store {
     return { id: row.id, ...m };
   }
 
+  async hasMeasurementUnderKey(clientId: number, key: string): Promise<boolean> {
+    const rows = await this.query<{ found: number }>(
+      'SELECT 1 AS found FROM measurement WHERE client_id = $1 AND idempotency_key = $2',
+      [clientId, key],
+    );
+    return rows.length > 0;
+  }
+
   async addMeasurementOnce(m: NewMeasurement, key: SubmissionKey): Promise<KeyedMeasurement> {
     // A parallel insert under the same key waits on the unique index and then does nothing;
     // by then the other row is committed, so the read below finds it.

@@ -301,6 +301,13 @@ export class SqliteStore implements Store {
     return { id: Number(info.lastInsertRowid), ...m };
   }
 
+  async hasMeasurementUnderKey(clientId: number, key: string): Promise<boolean> {
+    const row = this.db
+      .prepare('SELECT 1 AS found FROM measurement WHERE client_id = ? AND idempotency_key = ?')
+      .get(clientId, key);
+    return row !== undefined;
+  }
+
   async addMeasurementOnce(m: NewMeasurement, key: SubmissionKey): Promise<KeyedMeasurement> {
     return this.db.transaction(() => {
       const info = this.db

@@ -264,6 +264,8 @@ export interface Store {
    * calls with one key add one row), and answers the measurement kept under the key.
    */
   addMeasurementOnce(m: NewMeasurement, key: SubmissionKey): Promise<KeyedMeasurement>;
+  /** True when the client already has a measurement stored under this submission key. */
+  hasMeasurementUnderKey(clientId: number, key: string): Promise<boolean>;
   listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]>;
   /** The most recent measurement whose age is known, if any. */
   lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;

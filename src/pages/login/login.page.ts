@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
 import { LanguageEntry } from '../../models/language';
+import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SHELL_PORT } from '../../platform/shell/shell.port';
 import {
@@ -58,6 +59,7 @@ export class LoginPage {
   private readonly language = inject(LanguageProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly courier = inject(OutboxCourier);
   private readonly requests = inject(LoadingRequestProvider);
   private readonly alertCtrl = inject(AlertController);
   private readonly toasts = inject(ToastProvider);
@@ -147,7 +149,10 @@ export class LoginPage {
     );
     if (!login.ok) return;
     if (refused(login.value)) await this.presentAlert(loading);
-    else if (login.value === 'signed-in') await this.navigation.setRoot('ResultPage');
+    else if (login.value === 'signed-in') {
+      await this.navigation.setRoot('ResultPage');
+      void this.courier.sendNow();
+    }
   }
 
   /** A patient of another kind: the alert stands over the overlay, and closing it removes both. */

@@ -15,6 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageEntry } from '../../models/language';
 import { IconComponent } from '../../components/icon/icon.component';
+import { StartMeasurementComponent } from '../../components/start-measurement/start-measurement.component';
+import { hasKeys } from '../../models/measurement-record';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { CaloriesPage } from './calories/calories.page';
@@ -53,6 +55,7 @@ const nextScreenId = () => ++screens;
     IonFooter,
     TranslatePipe,
     IconComponent,
+    StartMeasurementComponent,
     SynthesisPage,
     FatPage,
     MusclePage,
@@ -70,6 +73,8 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   readonly selected = this.screen.tabs.selected;
   readonly created = this.screen.tabs.created;
   readonly currentLanguage: LanguageEntry | undefined;
+  /** The client has a measurement to show; without one the screen offers to take one. */
+  readonly hasMeasurement = hasKeys(inject(GlobalProvider).getLastMeasurement() ?? undefined);
 
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly scroller = viewChild.required(IonContent);

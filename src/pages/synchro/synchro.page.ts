@@ -235,4 +235,9 @@ export class SynchroPage {
     await this.acquisition.complete(values, this.deviceName, deviceID);
     await this.navigation.push('MeasurementPage');
   }
+
+  /** The "How to measure" link: the help screen, on top of this one. */
+  openHelp(): void {
+    void this.navigation.push('HelpPage');
+  }
 }

@@ -9,7 +9,7 @@ import { LoadingRequestProvider } from '../../providers/loader/loading-request.p
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
-import { OutboxProvider } from '../../providers/outbox/outbox.provider';
+import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { lastAnalysed, periodText, weightText } from './welcome-texts';
 
@@ -35,7 +35,7 @@ export class WelcomePage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
-  private readonly outbox = inject(OutboxProvider);
+  private readonly courier = inject(OutboxCourier);
 
   ngOnInit(): void {
     this.user = this.global.getUser();
@@ -61,7 +61,7 @@ export class WelcomePage implements OnInit {
     );
     if (!answer.ok) return;
     // The server answers: readings kept while it could not be reached go now.
-    void this.outbox.resend();
+    void this.courier.sendNow();
     this.global.setLastMeasurement(lastAnalysed(answer.value['data']));
     setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
   }
