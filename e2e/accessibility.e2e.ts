@@ -14,7 +14,7 @@ const LANGUAGES = [
   { name: 'English', code: 'en' },
   { name: 'Español', code: 'es' },
   { name: 'Français', code: 'fr' },
-  { name: 'Polskie', code: 'pl' },
+  { name: 'Polski', code: 'pl' },
   { name: 'Italiano', code: 'it' },
 ] as const;
 

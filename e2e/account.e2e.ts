@@ -294,7 +294,7 @@ describe('account screens', () => {
 
   it.each([
     ['fr', 'Français', 'fr-FR'],
-    ['pl', 'Polskie', 'pl-PL'],
+    ['pl', 'Polski', 'pl-PL'],
   ])(
     'in %s the dates follow the language; the screens are photographed',
     async (code, name, locale) => {
@@ -319,13 +319,19 @@ describe('account screens', () => {
         .poll(() => history.locator('[data-test=history-row]').count())
         .toBeGreaterThan(0);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      const month = new Date().toLocaleString(locale, { month: 'long' });
+      // The band reads the day then the month: the month in its form after a day (genitive
+      // in Polish, "25 Grudnia").
+      const month =
+        new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' })
+          .formatToParts(new Date())
+          .find((p) => p.type === 'month')?.value ?? '';
       expect(await history.locator('[data-test=history-month]').innerText()).toBe(
         month.charAt(0).toUpperCase() + month.slice(1),
       );
-      // Rows carry the month as the formatter writes it: lower case in both languages.
+      // Rows carry the month as the formatter writes it (lower case in both languages) and
+      // the weight with the decimal comma of both.
       const first = await history.locator('[data-test=history-row-text]').first().innerText();
-      expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - [\d.]+ kg$/u);
+      expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - \d+(,\d+)? kg$/u);
       await shot(page, `history-${code}`, SETTLED);
 
       await page.locator('button.burger').click();

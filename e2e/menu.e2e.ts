@@ -144,7 +144,8 @@ describe('side menu', () => {
     await choose(page, 'My account');
     await page.locator('nl-settings-page [data-test=logout]').click();
     await page.waitForFunction(() => location.hash === '#/login');
-    expect(await stackDepth(page)).toBe(2);
+    // The login screen is pushed, then the client's screens beneath it are removed.
+    await expect.poll(() => stackDepth(page)).toBe(1);
     await expect.poll(() => page.locator('button.burger').count()).toBe(0);
   });
 });

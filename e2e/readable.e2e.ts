@@ -57,7 +57,7 @@ describe('readable for everyone', () => {
     ['en', 'English'],
     ['es', 'Español'],
     ['fr', 'Français'],
-    ['pl', 'Polskie'],
+    ['pl', 'Polski'],
     ['it', 'Italiano'],
   ] as const;
 

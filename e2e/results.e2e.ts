@@ -24,7 +24,7 @@ const GREEN_INK = 'rgb(67, 128, 54)';
 type Language = { name: string; code: string };
 const FRENCH = { name: 'Français', code: 'fr' };
 const ENGLISH = { name: 'English', code: 'en' };
-const POLISH = { name: 'Polskie', code: 'pl' };
+const POLISH = { name: 'Polski', code: 'pl' };
 
 /**
  * Opens the app on a remembered login whose user holds `record` as last measurement: a real
@@ -113,7 +113,7 @@ describe('result tabs', () => {
     const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     expect(await shownTab(page)).toBe(0);
-    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Menu');
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('My results');
     // The sample has no cible_..._pos keys: rings and labels without a line.
     await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
     expect(await panel(page, 0).locator('.series polyline').count()).toBe(0);
@@ -137,7 +137,7 @@ describe('result tabs', () => {
       LIGHT_GREEN_INK,
     );
     expect(await fat.locator('.ring').getAttribute('aria-label')).toBe(
-      'Fat Mass 28.91 %, Correct fat mass',
+      'Fat Mass +0.63 Kg, 28.91 %, Correct fat mass',
     );
     const tick52 = fat.locator('[data-tick="52"]');
     expect(await tick52.evaluate((e) => getComputedStyle(e).fill)).toBe(LIGHT_GREEN);

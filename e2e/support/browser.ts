@@ -42,7 +42,7 @@ export interface PhonePage {
  */
 export async function newPhonePage(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; locale?: string } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
@@ -50,7 +50,7 @@ export async function newPhonePage(
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,
-    locale: 'en-GB',
+    locale: options.locale ?? 'en-GB',
   });
   const page = await context.newPage();
   const logs: string[] = [];

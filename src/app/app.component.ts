@@ -1,7 +1,19 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  HostListener,
+  ViewChild,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MeasurementRecord, hasKeys } from '../models/measurement-record';
 import { ServerUser } from '../models/server-user';
 import { appConfig } from '../config/app.config';
@@ -22,6 +34,7 @@ import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 import { startOfflineShell } from '../platform/offline/offline-shell';
+import { focusHeading, focusables, nextInRing, titleFromScreen } from './screen-announcer';
 
 interface MenuEntry {
   key: string;
@@ -38,6 +51,7 @@ interface MenuEntry {
 })
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
+  @ViewChild('menuContent', { static: true }) menuContent!: ElementRef<HTMLElement>;
 
   readonly openned = signal(false);
   readonly sending = signal(false);
@@ -94,6 +108,28 @@ export class MyApp implements AfterViewInit {
     },
   };
 
+  constructor() {
+    // Every screen shown gets the document's title and the focus on its heading.
+    effect(() => {
+      this.navigation.shown();
+      untracked(() => this.announceScreen());
+    });
+    const translate = inject(TranslateService);
+    merge(translate.onLangChange, translate.onTranslationChange, translate.onFallbackLangChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => requestAnimationFrame(() => titleFromScreen(appConfig.appName)));
+  }
+
+  /** Once the screen is drawn: its title for the document, its heading for the focus. */
+  private announceScreen(): void {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const heading = titleFromScreen(appConfig.appName);
+        if (!this.openned()) focusHeading(heading);
+      }),
+    );
+  }
+
   ngAfterViewInit(): void {
     this.navigation.attach(this.navCtrl.nativeElement);
     this.navigation.onAddressTyped((entry) => followAddress(this.addressHost, entry));
@@ -144,6 +180,10 @@ export class MyApp implements AfterViewInit {
       this.data.set(this.global.getLastMeasurement());
       this.user = this.global.getUser();
       void this.outbox.countWaiting();
+      // The menu is a dialog: the focus goes to its first entry once they are drawn.
+      requestAnimationFrame(() => focusables(this.menuContent.nativeElement)[0]?.focus());
+    } else {
+      this.burger()?.focus();
     }
   }
 
@@ -154,6 +194,29 @@ export class MyApp implements AfterViewInit {
       await this.courier.sendNow();
     } finally {
       this.sending.set(false);
+    }
+  }
+
+  private burger(): HTMLElement | null {
+    return document.querySelector<HTMLElement>('button.burger');
+  }
+
+  /** While the menu is open: Escape closes it; Tab stays within the menu and its button. */
+  @HostListener('document:keydown', ['$event'])
+  onKey(event: KeyboardEvent): void {
+    if (!this.openned()) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.collapse();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const burger = this.burger();
+    const ring = [...(burger ? [burger] : []), ...focusables(this.menuContent.nativeElement)];
+    const next = nextInRing(ring, document.activeElement, event.shiftKey);
+    if (next) {
+      event.preventDefault();
+      next.focus();
     }
   }
 

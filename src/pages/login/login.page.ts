@@ -8,7 +8,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
+import {
+  appConfig,
+  defaultLanguage,
+  languageForTags,
+  languageByCode,
+} from '../../config/app.config';
 import { LanguageEntry } from '../../models/language';
 import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -110,8 +115,11 @@ export class LoginPage {
           void this.language.apply(entry);
           void this.records.writeLanguage(entry);
         } else {
-          const entry = defaultLanguage();
+          // Nothing chosen yet: the phone's or browser's language when it is one of the five.
+          const preferred = languageForTags(this.shell.preferredLanguages());
+          const entry = preferred ?? defaultLanguage();
           this.currentLanguage = entry;
+          if (preferred && !preferred.default) void this.language.apply(preferred);
           void this.records.writeLanguage(entry);
           this.database
             .insertRow('setting', { name: 'language', value: entry.code })

@@ -183,7 +183,8 @@ export class MeasurementPage implements OnInit {
   /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
   async logout(): Promise<void> {
     if (!(await this.logoutConfirmation.confirm())) return;
-    await this.navigation.push('LoginPage');
+    // Nothing of the client stays beneath the login screen, for Back to show again.
+    await this.navigation.pushAlone('LoginPage');
   }
 }
 

@@ -19,6 +19,7 @@ import { StartMeasurementComponent } from '../../components/start-measurement/st
 import { hasKeys } from '../../models/measurement-record';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LatestMeasurementProvider } from '../../providers/latest/latest-measurement.provider';
 import { CaloriesPage } from './calories/calories.page';
 import { FatPage } from './fat/fat.page';
 import { HydratationPage } from './hydratation/hydratation.page';
@@ -83,7 +84,10 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   private readonly uid = nextScreenId();
 
   constructor() {
-    this.currentLanguage = inject(GlobalProvider).getLanguage();
+    const global = inject(GlobalProvider);
+    this.currentLanguage = global.getLanguage();
+    // The record shown counts among those seen: an older one is told apart from the latest.
+    inject(LatestMeasurementProvider).note([global.getLastMeasurement()]);
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
     // With large text the tab bar scrolls: the tab shown is kept in view.
     const host = inject(ElementRef).nativeElement as HTMLElement;

@@ -11,6 +11,7 @@ import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { ToastProvider } from '../../providers/toast/toast.provider';
+import { NumberFormatter } from '../../providers/language/number-formatter';
 import { lastAnalysed, periodText, weightText } from './welcome-texts';
 
 /** Delay between the answer and the hand-over to the result screen. */
@@ -30,6 +31,7 @@ export class WelcomePage implements OnInit {
 
   private readonly global = inject(GlobalProvider);
   private readonly dates = inject(DateFormatter);
+  private readonly numbers = inject(NumberFormatter);
   private readonly language = inject(LanguageProvider);
   private readonly measurement = inject(Measurement);
   private readonly navigation = inject(NavigationService);
@@ -47,7 +49,7 @@ export class WelcomePage implements OnInit {
   }
 
   getWeight(): string {
-    return weightText(this.user);
+    return weightText(this.user, this.numbers.code);
   }
 
   getPeriod(): string {

@@ -90,6 +90,8 @@ export class AuthServiceProvider extends BaseServiceProvider {
    */
   logout(): Promise<unknown> {
     this.global.setUser(undefined);
+    // Nothing of the client stays in the app state for a screen to show.
+    this.global.setLastMeasurement(undefined);
     const held = this.session.held();
     this.session.clear();
     this.ended = this.database
