@@ -5,9 +5,10 @@ import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
 import { login, signIn, toastMessage } from './support/login';
 import { shot, stackDepth } from './support/screens';
+import { stillness } from './support/waits';
 
 /** Photographs once the screen's transitions have ended. */
-const SETTLED = { settleMs: 600 };
+const SETTLED = { settled: true };
 
 type Json = Record<string, unknown>;
 
@@ -74,7 +75,8 @@ describe('account screens', () => {
   beforeAll(async () => {
     world = await startWorld();
     claire = await serverView(DEMO.controlClient);
-    phone = await newPhonePage(world.browser);
+    // The welcome screen's hand-over runs on the test's clock.
+    phone = await newPhonePage(world.browser, { clock: true });
     await login(phone.page, world.app.url, DEMO.controlClient);
   });
 
@@ -277,7 +279,9 @@ describe('account screens', () => {
       await startAt(page, world.app.origin, '#/welcome');
       await expect.poll(() => toastMessage(page), { timeout: 10000 }).toBe(connection);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await page.waitForTimeout(1200);
+      // Well past the half-second hand-over: no result screen without the list.
+      await page.clock.runFor(1200);
+      await stillness(page);
       expect(await page.evaluate(() => location.hash)).toBe('#/welcome');
       await shot(page, 'welcome-offline', SETTLED);
       await page.locator('nl-welcome-page [data-test=help]').click();
@@ -303,12 +307,13 @@ describe('account screens', () => {
       await page.locator('nl-login-page ion-button.access').waitFor();
       await page.locator('ion-select.language.hydrated').click();
       await page.locator('ion-popover ion-radio', { hasText: name }).click();
-      await page.waitForTimeout(400);
+      await page.waitForFunction(() => !document.querySelector('ion-popover'));
+      await stillness(page);
       await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
       await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 15000 });
 
       await page.locator('button.burger').click();
-      await page.waitForTimeout(600);
+      await page.locator('.menu-panel.open').waitFor();
       await shot(page, `menu-open-${code}`, SETTLED);
       await page.locator('button.burger').click();
 

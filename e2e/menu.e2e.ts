@@ -57,8 +57,7 @@ describe('side menu', () => {
       .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(logosLoaded).toBe(true);
     expect(await page.locator('button.burger').getAttribute('aria-expanded')).toBe('true');
-    await page.waitForTimeout(600);
-    await shot(page, 'menu-open');
+    await shot(page, 'menu-open', { settled: true });
     // The burger a second time closes the menu, nothing else changes.
     await page.locator('button.burger').click();
     await expect.poll(() => menuOpen(page)).toBe(false);
@@ -122,8 +121,7 @@ describe('side menu', () => {
         'My account',
         'My health professional',
       ]);
-    await fresh.page.waitForTimeout(600);
-    await shot(fresh.page, 'menu-no-measurement');
+    await shot(fresh.page, 'menu-no-measurement', { settled: true });
     await fresh.page.locator('button.burger').click();
     await choose(fresh.page, 'My weight history');
     const history = fresh.page.locator('nl-history-page');
@@ -133,8 +131,7 @@ describe('side menu', () => {
     );
     expect(await history.locator('[data-test=history-count]').innerText()).toBe('0 Reports');
     await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
-    await fresh.page.waitForTimeout(600);
-    await shot(fresh.page, 'history-empty');
+    await shot(fresh.page, 'history-empty', { settled: true });
     await fresh.context.close();
   });
 

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
 import { ACCEPTS_HEADER } from './capabilities.js';
 import helmet from '@fastify/helmet';
@@ -10,8 +11,6 @@ import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { logoutRoutes } from './routes/logout.routes.js';
 import { webRoutes } from './routes/web.routes.js';
-import { DEFAULT_APP_STORE_URL, DEFAULT_PLAY_STORE_URL } from './routes/web-page.js';
-import type { AppAddresses } from './routes/web-page.js';
 import { boundForwardedFor, clientAddress } from './security/client-address.js';
 import { LoginLimiter } from './security/login-limiter.js';
 import type { LimitSettings } from './security/login-limiter.js';
@@ -48,11 +47,8 @@ export interface ServerOptions {
   trustProxy?: number | string[];
   /** Mails the console's set-password links (SMTP); without it the link is only shown. */
   mailer?: Mailer;
-  /**
-   * Where clients get the app, shown on the set-password page: the stores default to the app's
-   * listings, the web address to the first allowed app origin.
-   */
-  appAddresses?: AppAddresses;
+  /** Where clients get the app (shown on the set-password page and in the console). */
+  appLinks?: AppLinks;
   /**
    * Awaited between a sign-in's password check (app or console) and the making of its session,
    * so that tests can hold a sign-in there while the account changes.
@@ -60,21 +56,17 @@ export interface ServerOptions {
   afterPasswordCheck?: () => Promise<void>;
 }
 
+/** The app's addresses: the web app, the App Store and Google Play pages. */
+export interface AppLinks {
+  web?: string;
+  ios?: string;
+  android?: string;
+}
+
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const DEFAULT_LOGIN_LIMIT: LimitSettings = { max: 10, windowMs: 15 * 60 * 1000 };
 export const DEFAULT_RESET_LIMIT: LimitSettings = { max: 5, windowMs: 60 * 60 * 1000 };
 export const DEFAULT_SUBMISSION_LIMIT: LimitSettings = { max: 30, windowMs: 60 * 60 * 1000 };
-
-/** The app's addresses as given, the missing ones from their defaults. */
-export function appAddresses(options: Pick<ServerOptions, 'appAddresses' | 'corsOrigins'>) {
-  const given = options.appAddresses ?? {};
-  const webOrigin = (options.corsOrigins ?? []).find((o) => /^https?:\/\//.test(o));
-  return {
-    appStore: given.appStore ?? DEFAULT_APP_STORE_URL,
-    playStore: given.playStore ?? DEFAULT_PLAY_STORE_URL,
-    web: given.web ?? (webOrigin ? `${webOrigin}/` : undefined),
-  };
-}
 
 /** The request's path with its query replaced, so that no token in a URL reaches the log. */
 export function redactedUrl(url: string): string {
@@ -193,7 +185,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }
       return reply.code(status).send({
         statusCode: status,
-        error: status === 400 ? 'Bad Request' : 'Error',
+        error: STATUS_CODES[status] ?? 'Error',
         message: error.message,
       });
     },
@@ -212,14 +204,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // For a container's or a load balancer's health check: the process answers and its store too.
   app.get('/api/health', async () => ({ status: 'ok', schema: await store.schemaVersion() }));
 
+  // The app's addresses, for the set-password page.
+  app.get('/app-links.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').send(options.appLinks ?? {}),
+  );
+
   authRoutes(app, ctx);
   logoutRoutes(app, ctx);
   apiRoutes(app, ctx);
-  webRoutes(app, { app: appAddresses(options) });
+  webRoutes(app);
   consoleRoutes(app, ctx, {
     secureCookies: !ctx.dev,
     loginLimit: limit,
     mailer: options.mailer,
+    appLinks: options.appLinks ?? {},
   });
   app.addHook('onClose', async () => {
     if (options.store === 'memory' || 'sqlitePath' in (options.store as object))

@@ -39,9 +39,9 @@ export const COMMANDS = {
       'submission-window',
       'smtp-url',
       'mail-from',
-      'app-web-url',
-      'app-store-url',
-      'play-store-url',
+      'app-url',
+      'ios-app-url',
+      'android-app-url',
     ],
     flags: ['seed-if-empty', 'dev'],
   },
@@ -60,7 +60,11 @@ export const COMMANDS = {
     flags: [],
   },
   'add-professional': {
-    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name'],
+    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name', 'centre'],
+    flags: ['admin'],
+  },
+  'add-centre': {
+    valued: [...STORE_OPTIONS, 'name'],
     flags: [],
   },
   'set-professional-password': { valued: [...STORE_OPTIONS, 'email'], flags: [] },
@@ -217,27 +221,6 @@ export function publicUrlOption(text: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-/** Where clients get the app: an absolute http(s) address, shown as a link on the web page. */
-export function appUrlOption(text: string, name: string): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.username)
-    throw new UsageError(
-      `--${name} must be an absolute address such as https://apps.example/nelvocontrol, not "${text}"`,
-    );
-  return url.href;
-}
-
-const APP_URL_OPTIONS = [
-  ['app-web-url', 'NELVO_APP_WEB_URL', 'web'],
-  ['app-store-url', 'NELVO_APP_STORE_URL', 'appStore'],
-  ['play-store-url', 'NELVO_PLAY_STORE_URL', 'playStore'],
-] as const;
-
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export interface ServeConfig {
@@ -255,9 +238,28 @@ export interface ServeConfig {
   submissionLimit?: LimitSettings;
   /** The console mails its set-password links through this SMTP server, from `mailFrom`. */
   smtp?: { url: string; mailFrom: string };
-  /** Where clients get the app, as given (the others take their defaults). */
-  appAddresses: { web?: string; appStore?: string; playStore?: string };
+  /** Where clients get the app: the web app, the App Store and Google Play pages. */
+  appLinks: { web?: string; ios?: string; android?: string };
   logLevel: string;
+}
+
+function appLink(args: Args, env: NodeJS.ProcessEnv, name: string, variable: string) {
+  const text = one(args, name) ?? (env[variable] || undefined);
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.username ||
+    url.password
+  )
+    throw new UsageError(`--${name} must be an http(s) address, not "${text}"`);
+  return url.href;
 }
 
 function readPem(path: string, name: string): Buffer {
@@ -375,11 +377,6 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
   if (smtpUrl !== undefined) smtpUrlOption(smtpUrl);
   if (mailFrom !== undefined) mailFromOption(mailFrom);
   if (!smtpUrl !== !mailFrom) throw new UsageError('--smtp-url and --mail-from go together');
-  const appAddresses: ServeConfig['appAddresses'] = {};
-  for (const [name, variable, key] of APP_URL_OPTIONS) {
-    const given = one(args, name) ?? (env[variable] || undefined);
-    if (given !== undefined) appAddresses[key] = appUrlOption(given, name);
-  }
   const logLevel = env['NELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new UsageError(
@@ -415,7 +412,11 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
                 : wholeNumber(windowText, '--submission-window', 60, 604_800, ' of seconds')),
           },
     smtp: smtpUrl && mailFrom ? { url: smtpUrl, mailFrom: mailFrom.trim() } : undefined,
-    appAddresses,
+    appLinks: {
+      web: appLink(args, env, 'app-url', 'NELVO_APP_URL'),
+      ios: appLink(args, env, 'ios-app-url', 'NELVO_IOS_APP_URL'),
+      android: appLink(args, env, 'android-app-url', 'NELVO_ANDROID_APP_URL'),
+    },
     logLevel,
   };
   if (!publicUrl && !development)

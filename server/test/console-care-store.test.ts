@@ -36,6 +36,7 @@ const client = (over: Partial<NewClient> = {}): NewClient => ({
 const at = (n: number) => new Date(Date.UTC(2026, 2, 1, 10, n));
 const entry = (over: Partial<NewAuditEntry>): NewAuditEntry => ({
   at: at(0),
+  centreId: 1,
   professionalId: 1,
   professionalName: 'Anne Leroy',
   action: 'measurement.delete',
@@ -67,7 +68,12 @@ for (const backend of backends) {
       const later = new Date(Date.now() + 3600_000);
       await store.addSession('s-ana', { clientId: ana.id, expiresAt: later });
       await store.addResetToken('r-ana', ana.id, later);
-      const audit = entry({ professionalId: p.id, action: 'client.delete', clientId: ana.id });
+      const audit = entry({
+        centreId: p.centreId,
+        professionalId: p.id,
+        action: 'client.delete',
+        clientId: ana.id,
+      });
       expect(await store.deleteClient(ana.id, audit)).toBe(true);
       expect(await store.findClientById(ana.id)).toBeUndefined();
       expect(await store.findCredentials('ana@example.com')).toBeUndefined();
@@ -77,11 +83,11 @@ for (const backend of backends) {
       expect(await store.measurementListState(ana.id)).toEqual({ version: 0, count: 0, lastId: 0 });
       // The other client keeps everything.
       expect(await store.findMeasurement(kept.id)).toMatchObject({ clientId: zoe.id });
-      expect(await store.listAudit([p.id], 10)).toEqual([{ id: expect.any(Number), ...audit }]);
+      expect(await store.listAudit(p.centreId, 10)).toEqual([{ id: expect.any(Number), ...audit }]);
       // The e-mail is free again, and a second delete neither acts nor logs.
       await store.addClient(client({ professionalId: p.id }));
       expect(await store.deleteClient(ana.id, audit)).toBe(false);
-      expect(await store.listAudit([p.id], 10)).toHaveLength(1);
+      expect(await store.listAudit(p.centreId, 10)).toHaveLength(1);
     });
 
     it('deletes one measurement, moving the list version, and logs it', async () => {
@@ -97,7 +103,7 @@ for (const backend of backends) {
       expect(after.version).not.toBe(before.version);
       expect((await store.listMeasurements(ana.id, 'asc')).map((m) => m.id)).toEqual([second.id]);
       expect(await store.deleteMeasurement(first.id, audit)).toBe(false);
-      expect(await store.listAudit([1], 10)).toHaveLength(1);
+      expect(await store.listAudit(1, 10)).toHaveLength(1);
     });
 
     it('replaces a measurement’s weight, age and record as the list then serves it', async () => {
@@ -132,10 +138,10 @@ for (const backend of backends) {
       expect(
         await store.correctMeasurement(m.id + 99, { weight: 60, age: 1, record: {} }, entry({})),
       ).toBeUndefined();
-      expect(await store.listAudit([1], 10)).toHaveLength(2);
+      expect(await store.listAudit(1, 10)).toHaveLength(2);
     });
 
-    it('lists the audit of the professionals asked for, newest first, up to the limit', async () => {
+    it('lists the audit of the centre asked for, newest first, up to the limit', async () => {
       const store = await open();
       const c = await store.addClient(client());
       for (let i = 1; i <= 5; i++)
@@ -145,20 +151,19 @@ for (const backend of backends) {
           at(i),
           entry({
             at: at(i),
-            professionalId: i <= 3 ? 7 : 8,
+            centreId: i <= 3 ? 7 : 8,
             action: i % 2 === 0 ? 'client.reactivate' : 'client.deactivate',
             clientId: c.id,
           }),
         );
-      const seven = await store.listAudit([7], 10);
+      const seven = await store.listAudit(7, 10);
       expect(seven.map((e) => e.at)).toEqual([at(3), at(2), at(1)]);
-      expect(seven[0]).toMatchObject({ action: 'client.deactivate', clientId: c.id });
-      expect((await store.listAudit([7, 8], 2)).map((e) => e.at)).toEqual([at(5), at(4)]);
-      expect(await store.listAudit([], 10)).toEqual([]);
-      expect(await store.listAudit([9], 10)).toEqual([]);
+      expect(seven[0]).toMatchObject({ centreId: 7, action: 'client.deactivate', clientId: c.id });
+      expect((await store.listAudit(8, 1)).map((e) => e.at)).toEqual([at(5)]);
+      expect(await store.listAudit(9, 10)).toEqual([]);
       // Without an entry, as before: nothing is logged.
       await store.setClientActive(c.id, true, at(9));
-      expect(await store.listAudit([7, 8], 10)).toHaveLength(5);
+      expect(await store.listAudit(7, 10)).toHaveLength(3);
     });
   });
 }

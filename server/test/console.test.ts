@@ -213,7 +213,10 @@ describe('who may reach what', () => {
   });
 
   /** Every console route, with the ids of a client (and measurement) of another professional. */
-  const routes = (client: number, measurement: number) => [
+  const routes = (
+    client: number,
+    measurement: number,
+  ): { method: string; url: string; form?: Record<string, string> }[] => [
     { method: 'GET', url: `/console/clients/${client}` },
     { method: 'GET', url: `/console/clients/${client}/edit` },
     { method: 'GET', url: `/console/clients/${client}/measurements.csv` },
@@ -233,6 +236,9 @@ describe('who may reach what', () => {
       url: `/console/clients/${client}/measurements/${measurement}/weight`,
       form: { weight: '70' },
     },
+    { method: 'POST', url: `/console/clients/${client}/notes`, form: { text: 'A note' } },
+    { method: 'GET', url: `/console/clients/${client}/compare` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/report` },
   ];
 
   it('answers 404 for every route on another professional’s client, and changes nothing', async () => {
@@ -488,57 +494,60 @@ describe('clients', () => {
     const page = (await bob.get(`/console/clients/${w.zoeId}`)).body;
     expect(page).toContain('<td>Phase at 50 kHz &lt;1 degree</td>');
     const csv = (await bob.get(`/console/clients/${w.zoeId}/measurements.csv`)).body;
-    const last = csv.trimEnd().split('\r\n').at(-1)!.split(',');
-    expect(last.slice(1, 3)).toEqual(['no', '70']);
-    expect(last.slice(3, -1).every((f) => f === '')).toBe(true);
-    expect(last.at(-1)).toBe('Phase at 50 kHz <1 degree');
+    expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(/,no,70,(,)+Phase at 50 kHz <1 degree$/);
   });
 
-  it('exports the measurements as CSV, named after the client', async () => {
+  it('exports the measurements as CSV named after the client, in the console’s language', async () => {
     const anne = await signedIn();
-    const res = await anne.get(`/console/clients/${w.claireId}/measurements.csv`);
+    const url = `/console/clients/${w.claireId}/measurements.csv`;
+    const res = await anne.get(url);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe(
-      `attachment; filename="Measurements of Claire Martin.csv"; filename*=UTF-8''Measurements%20of%20Claire%20Martin.csv`,
+      `attachment; filename="Martin-Claire.csv"; filename*=UTF-8''Martin-Claire.csv`,
     );
     expect(res.body.startsWith('\uFEFF')).toBe(true);
     const lines = res.body.slice(1).trimEnd().split('\r\n');
-    expect(lines[0]).toBe(
-      [
-        'Date (local time)',
-        'Analysed',
-        'Weight (kg)',
-        'Body mass index (kg/m²)',
-        'Body mass index (zone)',
-        'Fat mass (%)',
-        'Fat mass (zone)',
-        'Skeletal muscle mass (%)',
-        'Skeletal muscle mass (kg/m²)',
-        'Skeletal muscle mass (zone)',
-        'Fat-free hydration (%)',
-        'Fat-free hydration (zone)',
-        'Basal metabolic rate (kcal)',
-        'Daily energy need (kcal)',
-        'Phase angle (°)',
-        ...[5, 20, 50, 100, 200].map((hz) => `Impedance at ${hz} kHz (Ω)`),
-        ...[5, 20, 50, 100, 200].map((hz) => `Phase at ${hz} kHz (°)`),
-        'Age',
-        'Reason',
-      ].join(','),
-    );
+    const head = lines[0].split(',');
+    expect(head.slice(0, 8)).toEqual([
+      'ID',
+      'Date',
+      'Analysed',
+      'Weight (kg)',
+      'Body mass index (kg/m²)',
+      'Body mass index: Zone',
+      'Fat mass (%)',
+      'Fat mass: Zone',
+    ]);
+    expect(head).toEqual(expect.arrayContaining(['Phase angle (°)', 'Z 50 kHz (Ω)', 'Reason']));
     expect(lines).toHaveLength(14);
-    const zone = '(in the target zone|near the target|away from the target|far from the target)';
-    const n = '-?\\d+(\\.\\d+)?';
-    expect(lines[1]).toMatch(
-      new RegExp(
-        `^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d,yes,65\\.8,` +
-          // BMI, fat, muscle % and index; hydration only where the analysis gives one
-          `${n},${zone},${n},${zone},${n},${n},${zone},(${n})?,(${zone})?,${n},${n},${n},` +
-          `${Array(10).fill(n).join(',')},\\d+,$`,
-      ),
+    const first = (await w.store.listMeasurements(w.claireId, 'asc'))[0];
+    const row = Object.fromEntries(lines[1].split(',').map((v, i) => [head[i], v]));
+    const local = first.createdAt;
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(row).toMatchObject({
+      ID: String(first.id),
+      // The server's local time, as a spreadsheet reads it.
+      Date: `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}`,
+      Analysed: 'yes',
+      'Weight (kg)': '65.8',
+      'Body mass index (kg/m²)': String(first.record['imc']),
+      'Phase angle (°)': String(first.record['phase_angle']),
+      'Z 50 kHz (Ω)': String(first.record['z50']),
+    });
+    expect(row['Fat mass: Zone']).toMatch(
+      /^(in the target zone|near the target|away from the target|far from the target)$/,
     );
-    // A reading not analysed keeps its impedances and phases.
-    expect(lines[13]).toMatch(/^[^,]+,no,63,{13}678,630,600,576,552,3\.1,6,6\.6,6,5,,Received$/);
+    // Not analysed: no figures, but its readings and the reason.
+    expect(lines[13]).toMatch(/,no,63,,,,,,,,,,,,678,3.1,630,[\d.,]+,Received$/);
+
+    // In French: French headings and zones, decimal commas, fields separated by semicolons.
+    await anne.get('/console/language?set=fr&back=/console/clients');
+    const fr = (await anne.get(url)).body.slice(1).trimEnd().split('\r\n');
+    expect(fr[0].split(';').slice(0, 4)).toEqual(['ID', 'Date', 'Analysée', 'Poids (kg)']);
+    expect(fr[1].split(';')[3]).toBe('65,8');
+    expect(fr[1]).toMatch(
+      /;(dans la zone cible|proche de la cible|éloigné de la cible|très éloigné de la cible);/,
+    );
   });
 
   it('edits the professional’s card that the app shows', async () => {

@@ -27,7 +27,7 @@ CMD ["serve", "--port", "3000", "--data", "/data"]
 describe('server/Dockerfile', () => {
   it('follows the rules', () => {
     const text = readFileSync(fileURLToPath(new URL('../Dockerfile', import.meta.url)), 'utf8');
-    const files = [...FILES, 'server/public/app.js'];
+    const files = [...FILES, 'server/public/index.html'];
     expect(lint(parseDockerfile(text), files)).toEqual([]);
   });
 

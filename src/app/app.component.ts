@@ -19,7 +19,7 @@ import { ServerUser } from '../models/server-user';
 import { appConfig } from '../config/app.config';
 import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
 import { ScreenName } from '../providers/navigation/screens';
-import { rootForStart, startUp } from './start-up';
+import { isSignedIn, startUp } from './start-up';
 import { AddressHost, followAddress, followAppUrl } from './app-url';
 import { SCREENS } from '../providers/navigation/screens';
 import { APP_EVENTS_PORT } from '../platform/app-events/app-events.port';
@@ -97,9 +97,10 @@ export class MyApp implements AfterViewInit {
       allowWebDatabaseLoad();
       return this.database.openDatabase().then(() => this.session.load());
     },
+    // The address of the start (#/synchro), or the one opened from outside before it chose.
+    addressed: () => this.deepLink?.name,
     setRoot: (screen: ScreenName) => {
-      // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
-      this.rootPage = rootForStart(screen, this.deepLink?.name);
+      this.rootPage = screen;
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
       return this.navigation.setRoot(this.rootPage).finally(() => {
         allowWebDatabaseLoad();
@@ -156,13 +157,11 @@ export class MyApp implements AfterViewInit {
 
   /** A client is signed in once the start has chosen a root and away from the login screen. */
   private signedIn(): boolean {
-    const active = this.navigation.active();
-    return (
-      this.rootPage !== undefined &&
-      active !== undefined &&
-      active !== 'LoginPage' &&
-      !!this.global.getUser()
-    );
+    return isSignedIn({
+      started: this.rootPage !== undefined,
+      active: this.navigation.active(),
+      hasUser: !!this.global.getUser(),
+    });
   }
 
   hasData(): boolean {

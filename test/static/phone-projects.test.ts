@@ -2,7 +2,6 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain ES module of the scripts, without type declarations
 import { checkPhoneProjects } from '../../scripts/check-phone-projects.mjs';
 
 const ROOT = join(__dirname, '..', '..');

@@ -37,6 +37,7 @@ export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     detail: Record<string, unknown> | null = null,
   ): NewAuditEntry => ({
     at: ctx.now(),
+    centreId: me(request).centreId,
     professionalId: me(request).id,
     professionalName: fullName(me(request)),
     action,
@@ -209,7 +210,7 @@ export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
   );
 
   scoped.get('/audit', async (request, reply) => {
-    const entries = await ctx.store.listAudit([me(request).id], AUDIT_PAGE);
+    const entries = await ctx.store.listAudit(me(request).centreId, AUDIT_PAGE);
     return send(reply, auditPage(view(request), entries));
   });
 }

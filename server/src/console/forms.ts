@@ -1,6 +1,5 @@
 import { hasControlCharacter, isEmailAddress } from '../schemas.js';
 import type { ClientEdit, ProfessionalCard, Sex } from '../store/store.js';
-import { isConsoleLanguage } from './texts/index.js';
 import type { TextKey } from './texts/index.js';
 
 export type FormFields = Record<string, string>;
@@ -8,6 +7,8 @@ export type FormErrors = Record<string, TextKey>;
 
 export const PATIENT_TYPES = ['NelvoControl', 'Both', 'NelvoPro'] as const;
 export const ACTIVITIES = ['sedentary', 'light', 'moderate', 'intense'] as const;
+/** The languages of the set-password page and mail. */
+export const CLIENT_LANGUAGES = ['en', 'es', 'fr', 'pl', 'it'] as const;
 export const ACTIVITY_TEXT: Record<(typeof ACTIVITIES)[number], TextKey> = {
   sedentary: 'activitySedentary',
   light: 'activityLight',
@@ -76,10 +77,7 @@ export function checkClientForm(
   )
     c.errors['birthDate'] = 'errBirthDate';
   const activity = f['physicalActivity'] ?? '';
-  // A form without the field keeps the language; an empty choice leaves it to the browser.
-  const language = f['language'];
-  if (language !== undefined && language !== '' && !isConsoleLanguage(language))
-    c.errors['language'] = 'errChoice';
+  const language = f['language'] ?? '';
   const value: ClientEdit = {
     firstName: c.text('firstName', 100),
     lastName: c.text('lastName', 100),
@@ -89,7 +87,7 @@ export function checkClientForm(
     birthDate,
     patientType: c.choice('patientType', PATIENT_TYPES),
     physicalActivity: activity === '' ? null : c.choice('physicalActivity', ACTIVITIES),
-    ...(language === undefined ? {} : { language: language || null }),
+    language: language === '' ? null : c.choice('language', CLIENT_LANGUAGES),
   };
   return { value, errors: c.errors };
 }

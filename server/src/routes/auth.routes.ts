@@ -5,7 +5,6 @@ import type { ServerContext } from '../context.js';
 import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
 import { loginBody, resetConfirmBody, resetRequestBody } from '../schemas.js';
-import { clientLanguage, setPasswordAddress } from './web-page.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import { tooMany } from '../security/submission-limit.js';
 import { hashToken, newToken } from '../security/tokens.js';
@@ -109,7 +108,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const base =
           ctx.publicBaseUrl ??
           (ctx.dev ? `${request.protocol}://${request.host}/`.replace(/\/+$/, '/') : undefined);
-        const link = base && setPasswordAddress(base, token, clientLanguage(found.client));
+        const link = base && `${base}#/auth/reset-password?token=${token}`;
         if (ctx.dev && link) {
           // Development only: the mail is written to the log instead of being sent.
           request.log.info(

@@ -18,9 +18,29 @@ export interface Professional {
   cityName: string;
   phone: string;
   email: string;
+  /** The centre whose clients the professional sees. */
+  centreId: number;
+  /** May add professionals to the centre and end their sign-in. */
+  centreAdmin: boolean;
 }
 
-export type NewProfessional = Omit<Professional, 'id'>;
+export interface Centre {
+  id: number;
+  name: string;
+}
+
+/** A professional to add; without a centre, to a new centre of one that they administer. */
+export type NewProfessional = Omit<Professional, 'id' | 'centreId' | 'centreAdmin'> & {
+  centreId?: number;
+  centreAdmin?: boolean;
+};
+
+/** A member of a centre as its page lists them. */
+export interface CentreMember {
+  professional: Professional;
+  /** Whether the professional may sign in to the console. */
+  canSignIn: boolean;
+}
 
 /** Optional profile details kept with a client account and echoed in records. */
 export interface ClientDetails {
@@ -41,7 +61,7 @@ export interface ClientDetails {
   precautionsContraindications?: string | null;
   otherPathologies?: string | null;
   physicalActivity?: string | null;
-  /** The language the client reads (two-letter code), as chosen when the account was made. */
+  /** The language of the client's set-password page and mail; null or absent: the browser's. */
   language?: string | null;
   primaryPathology?: string | null;
   secondaryPathology?: string | null;
@@ -100,7 +120,7 @@ export interface ClientEdit {
   birthDate: string;
   patientType: string;
   physicalActivity: string | null;
-  /** Left out: the language kept as it is. */
+  /** Left as it is when absent. */
   language?: string | null;
 }
 
@@ -109,10 +129,12 @@ export interface ClientSummary {
   client: Client;
   lastMeasurementAt: Date | null;
   lastWeight: number | null;
+  /** The client's latest reading, analysed or not. */
+  lastReadingAt: Date | null;
 }
 
 /** The professional's card as the app shows it; `address` ends in "<br />". */
-export type ProfessionalCard = Omit<Professional, 'id'>;
+export type ProfessionalCard = Omit<Professional, 'id' | 'centreId' | 'centreAdmin'>;
 
 export interface ConsoleSession {
   professionalId: number;
@@ -189,10 +211,14 @@ export type AuditAction =
   | 'measurement.weight'
   | 'client.delete'
   | 'client.deactivate'
-  | 'client.reactivate';
+  | 'client.reactivate'
+  | 'professional.add'
+  | 'professional.remove';
 
 export interface NewAuditEntry {
   at: Date;
+  /** The centre whose log holds the entry (the professional's). */
+  centreId: number;
   professionalId: number;
   /** The professional's name at the time, kept should the professional leave. */
   professionalName: string;
@@ -214,6 +240,20 @@ export interface MeasurementCorrection {
   weight: number;
   age: number | null;
   record: Record<string, unknown>;
+}
+
+/** A professional's own note on a client, or on one of its measurements. */
+export interface NewNote {
+  clientId: number;
+  measurementId: number | null;
+  professionalId: number;
+  professionalName: string;
+  at: Date;
+  text: string;
+}
+
+export interface Note extends NewNote {
+  id: number;
 }
 
 /** An attempt counted under a ticket, or refused: see `Store.takeAttempt`. */
@@ -348,8 +388,34 @@ export interface Store {
     correction: MeasurementCorrection,
     audit: NewAuditEntry,
   ): Promise<StoredMeasurement | undefined>;
-  /** The latest entries of the audit log written by these professionals, newest first. */
-  listAudit(professionalIds: number[], limit: number): Promise<AuditEntry[]>;
+  addAudit(entry: NewAuditEntry): Promise<void>;
+  /** The latest entries of a centre's audit log, newest first. */
+  listAudit(centreId: number, limit: number): Promise<AuditEntry[]>;
+
+  addNote(note: NewNote): Promise<Note>;
+  /** A client's notes, on the client and on its measurements, newest first. */
+  listNotes(clientId: number): Promise<Note[]>;
+
+  // Centres.
+  addCentre(name: string): Promise<Centre>;
+  findCentre(id: number): Promise<Centre | undefined>;
+  /** The professionals of a centre, by last name then first name. */
+  listCentreMembers(centreId: number): Promise<CentreMember[]>;
+  /** The clients followed by the professionals of a centre, by last name then first name. */
+  listClientsOfCentre(centreId: number): Promise<ClientSummary[]>;
+  /**
+   * The latest `perClient` analysed measurements of each client of a centre, newest first; with
+   * `keys`, their records hold only those keys (the database reads them out of each record).
+   */
+  recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]>;
+  /** The latest measurements, analysed or not, of the clients of a centre, newest first. */
+  latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]>;
+  /** Ends a professional's console sign-in and sessions; their card and clients stay. */
+  revokeProfessionalSignIn(id: number): Promise<void>;
   findMeasurement(id: number): Promise<StoredMeasurement | undefined>;
   /** Forgets every reset or set-password link of a client (a new one replaces them). */
   deleteResetTokensOf(clientId: number): Promise<void>;

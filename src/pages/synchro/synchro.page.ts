@@ -93,7 +93,7 @@ export class SynchroPage {
   }
 
   private scan(): void {
-    this.ble
+    void this.ble
       .startScan([], (report) => this.onReport(report), SCAN_HINTS)
       .catch((error: unknown) => console.error('scan could not start', describe(error)))
       .then(() => this.stopScan());

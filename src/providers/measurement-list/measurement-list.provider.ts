@@ -43,14 +43,24 @@ export class MeasurementListProvider {
   private readonly database = inject(DatabaseProvider);
   private readonly global = inject(GlobalProvider);
   private readonly latest = inject(LatestMeasurementProvider);
+  /** The keeping of the last list received, which reports to no caller. */
+  private keeping: Promise<void> = Promise.resolve();
 
   /** The listable records of the server's list, oldest first; the list is kept on arrival. */
   async fetch(): Promise<MeasurementRecord[]> {
     const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
     const records = listable(answer['data']);
     this.latest.note(records);
-    void this.keep(records);
+    this.keeping = this.keep(records);
     return records;
+  }
+
+  /**
+   * Settles once the list last received is kept. For tests and diagnostics: the screens do
+   * not wait for it (a list is shown as soon as it arrives).
+   */
+  whenKept(): Promise<void> {
+    return this.keeping;
   }
 
   /** The list kept for the signed-in client, or undefined. */

@@ -11,6 +11,8 @@ const ACTION_TEXT: Record<AuditAction, TextKey> = {
   'client.delete': 'auditClientDelete',
   'client.deactivate': 'auditClientDeactivate',
   'client.reactivate': 'auditClientReactivate',
+  'professional.add': 'auditProfessionalAdd',
+  'professional.remove': 'auditProfessionalRemove',
 };
 
 function detailOf(e: AuditEntry): Record<string, unknown> {
@@ -31,6 +33,7 @@ export function auditText(v: View, e: AuditEntry): string {
     weight: v.f.number(d['weight']),
     from: v.f.number(d['from']),
     to: v.f.number(d['to']),
+    name: typeof d['name'] === 'string' ? d['name'] : '–',
   });
 }
 
