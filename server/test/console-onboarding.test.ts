@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_LINKS } from '../src/app.js';
 import type { Mailer } from '../src/console/mail.js';
 import { qrSvg } from '../src/console/qr.js';
+import { CONSOLE_LANGUAGES } from '../src/console/texts/index.js';
 import { UsageError, parseArgs, serveConfig } from '../src/options.js';
 import type { SqliteStore } from '../src/store/sqlite-store.js';
 import { ConsoleAgent } from './console-agent.js';
@@ -147,5 +148,13 @@ describe('the app’s addresses by default', () => {
       corsOrigins: corsOrigins && [...corsOrigins],
     }));
     expect((await app.inject({ url: '/app-links.json' })).json()).toEqual(expected);
+  });
+});
+
+describe('the console’s own texts', () => {
+  // The app's "Incorrect  user name or password" has two spaces; the console's texts are its own.
+  it.each(Object.keys(CONSOLE_LANGUAGES))('%s: none holds a double space', (lang) => {
+    const texts = CONSOLE_LANGUAGES[lang as keyof typeof CONSOLE_LANGUAGES].texts;
+    for (const [key, text] of Object.entries(texts)) expect(text, key).not.toMatch(/ {2}/);
   });
 });
