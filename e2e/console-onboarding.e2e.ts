@@ -1,5 +1,8 @@
 import { join, resolve } from 'node:path';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_LINKS } from '../server/src/app';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
@@ -43,7 +46,10 @@ describe('onboarding a French client', () => {
     await page.locator('svg.qr').waitFor();
     expect(
       await page.locator('.app-links a').evaluateAll((as) => as.map((a) => a.getAttribute('href'))),
-    ).toEqual([APP_URL, IOS_URL]);
+    ).toEqual([APP_URL, IOS_URL, DEFAULT_APP_LINKS.android]);
+    // The code says the link, read from its picture as a phone's camera would.
+    const png = PNG.sync.read(await page.locator('svg.qr').screenshot());
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(link);
     expect(await axeFindings(page)).toEqual([]);
     await page.screenshot({ path: join(SHOTS, 'link-qr-1366.png'), fullPage: true });
     await page.setViewportSize({ width: 820, height: 900 });
@@ -59,7 +65,10 @@ describe('onboarding a French client', () => {
     );
     await phone.page.locator('#apps:not([hidden])').waitFor();
     expect(await phone.page.locator('#app-web a').getAttribute('href')).toBe(APP_URL);
-    expect(await phone.page.locator('#app-android').isHidden()).toBe(true);
+    // Google Play was not named: its default, the app's listing, is shown.
+    expect(await phone.page.locator('#app-android a').getAttribute('href')).toBe(
+      DEFAULT_APP_LINKS.android,
+    );
     await phone.page.locator('#password').fill(PASSWORD);
     await phone.page.locator('#password2').fill(PASSWORD);
     await phone.page.locator('#confirm-form button[type=submit]').click();

@@ -63,6 +63,27 @@ export interface AppLinks {
   android?: string;
 }
 
+/** The app's store pages until a centre names its own: the listings by the app's name and id. */
+export const DEFAULT_APP_LINKS = {
+  ios: 'https://apps.apple.com/search?term=NelvoControl',
+  android: 'https://play.google.com/store/apps/details?id=com.nelvo.control',
+} as const;
+
+/** The app's addresses as given, the missing ones from their defaults (the web app at the
+ * first web origin allowed to call the server, when there is one). */
+export function appLinksOf(
+  given: AppLinks | undefined,
+  corsOrigins: string[] | undefined,
+): AppLinks {
+  const webOrigin = (corsOrigins ?? []).find((o) => /^https?:\/\//.test(o));
+  const web = given?.web ?? (webOrigin ? `${webOrigin.replace(/\/+$/, '')}/` : undefined);
+  return {
+    ...(web ? { web } : {}),
+    ios: given?.ios ?? DEFAULT_APP_LINKS.ios,
+    android: given?.android ?? DEFAULT_APP_LINKS.android,
+  };
+}
+
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 export const DEFAULT_LOGIN_LIMIT: LimitSettings = { max: 10, windowMs: 15 * 60 * 1000 };
 export const DEFAULT_RESET_LIMIT: LimitSettings = { max: 5, windowMs: 60 * 60 * 1000 };
@@ -205,8 +226,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/api/health', async () => ({ status: 'ok', schema: await store.schemaVersion() }));
 
   // The app's addresses, for the set-password page.
+  const appLinks = appLinksOf(options.appLinks, options.corsOrigins);
   app.get('/app-links.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-cache').send(options.appLinks ?? {}),
+    reply.header('Cache-Control', 'no-cache').send(appLinks),
   );
 
   authRoutes(app, ctx);
@@ -217,7 +239,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     secureCookies: !ctx.dev,
     loginLimit: limit,
     mailer: options.mailer,
-    appLinks: options.appLinks ?? {},
+    appLinks,
   });
   app.addHook('onClose', async () => {
     if (options.store === 'memory' || 'sqlitePath' in (options.store as object))

@@ -1,8 +1,10 @@
 /** Onboarding a client: the link in their language, its QR code, the app's addresses. */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_LINKS } from '../src/app.js';
 import type { Mailer } from '../src/console/mail.js';
 import { qrSvg } from '../src/console/qr.js';
+import { CONSOLE_LANGUAGES } from '../src/console/texts/index.js';
 import { UsageError, parseArgs, serveConfig } from '../src/options.js';
 import type { SqliteStore } from '../src/store/sqlite-store.js';
 import { ConsoleAgent } from './console-agent.js';
@@ -118,5 +120,41 @@ describe('onboarding a client', () => {
     ['--app-url', 'https://u:p@x.example/'],
   ])('refuses %s %s', (name, value) => {
     expect(() => serveConfig(parseArgs('serve', ['--dev', name, value]), {})).toThrow(UsageError);
+  });
+});
+
+describe('the app’s addresses by default', () => {
+  it.each([
+    ['none given', {}, undefined, { ...DEFAULT_APP_LINKS }],
+    [
+      'the web app at the first web origin allowed',
+      {},
+      ['capacitor://localhost', 'https://app.centre.example'],
+      { web: 'https://app.centre.example/', ...DEFAULT_APP_LINKS },
+    ],
+    [
+      'the given ones first',
+      { web: 'https://nelvo.centre.example/app/', android: 'https://play.example/x' },
+      ['https://app.centre.example'],
+      {
+        web: 'https://nelvo.centre.example/app/',
+        ios: DEFAULT_APP_LINKS.ios,
+        android: 'https://play.example/x',
+      },
+    ],
+  ] as const)('%s', async (_name, given, corsOrigins, expected) => {
+    ({ app } = await seededServer({
+      appLinks: given,
+      corsOrigins: corsOrigins && [...corsOrigins],
+    }));
+    expect((await app.inject({ url: '/app-links.json' })).json()).toEqual(expected);
+  });
+});
+
+describe('the console’s own texts', () => {
+  // The app's "Incorrect  user name or password" has two spaces; the console's texts are its own.
+  it.each(Object.keys(CONSOLE_LANGUAGES))('%s: none holds a double space', (lang) => {
+    const texts = CONSOLE_LANGUAGES[lang as keyof typeof CONSOLE_LANGUAGES].texts;
+    for (const [key, text] of Object.entries(texts)) expect(text, key).not.toMatch(/ {2}/);
   });
 });

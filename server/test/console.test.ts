@@ -508,9 +508,10 @@ describe('clients', () => {
     expect(res.body.startsWith('\uFEFF')).toBe(true);
     const lines = res.body.slice(1).trimEnd().split('\r\n');
     const head = lines[0].split(',');
-    expect(head.slice(0, 8)).toEqual([
+    expect(head.slice(0, 9)).toEqual([
       'ID',
       'Date',
+      'UTC offset',
       'Analysed',
       'Weight (kg)',
       'Body mass index (kg/m²)',
@@ -528,6 +529,12 @@ describe('clients', () => {
       ID: String(first.id),
       // The server's local time, as a spreadsheet reads it.
       Date: `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}`,
+      // ... with its offset from UTC at that moment.
+      'UTC offset': (() => {
+        const minutes = -local.getTimezoneOffset();
+        const abs = Math.abs(minutes);
+        return `UTC${minutes < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+      })(),
       Analysed: 'yes',
       'Weight (kg)': '65.8',
       'Body mass index (kg/m²)': String(first.record['imc']),
@@ -543,8 +550,15 @@ describe('clients', () => {
     // In French: French headings and zones, decimal commas, fields separated by semicolons.
     await anne.get('/console/language?set=fr&back=/console/clients');
     const fr = (await anne.get(url)).body.slice(1).trimEnd().split('\r\n');
-    expect(fr[0].split(';').slice(0, 4)).toEqual(['ID', 'Date', 'Analysée', 'Poids (kg)']);
-    expect(fr[1].split(';')[3]).toBe('65,8');
+    expect(fr[0].split(';').slice(0, 5)).toEqual([
+      'ID',
+      'Date',
+      'Décalage UTC',
+      'Analysée',
+      'Poids (kg)',
+    ]);
+    expect(fr[1].split(';')[2]).toMatch(/^UTC[+-]\d\d:\d\d$/);
+    expect(fr[1].split(';')[4]).toBe('65,8');
     expect(fr[1]).toMatch(
       /;(dans la zone cible|proche de la cible|éloigné de la cible|très éloigné de la cible);/,
     );

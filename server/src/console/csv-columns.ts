@@ -1,5 +1,12 @@
 import type { StoredMeasurement } from '../store/store.js';
-import { figure, isAnalysed, localDateTime, reasonOf, statusOf } from './measurements.js';
+import {
+  figure,
+  isAnalysed,
+  localDateTime,
+  reasonOf,
+  statusOf,
+  utcOffset,
+} from './measurements.js';
 import type { CsvColumn } from './measurements.js';
 import type { View } from './views/layout.js';
 import { zoneColour } from './zones.js';
@@ -17,6 +24,7 @@ export function csvColumns(v: View): CsvColumn[] {
   return [
     { heading: 'ID', value: (m) => m.id },
     { heading: v.t('colDate'), value: (m) => localDateTime(m.createdAt) },
+    { heading: v.t('csvOffset'), value: (m) => utcOffset(m.createdAt) },
     { heading: v.t('csvAnalysed'), value: (m) => (isAnalysed(m) ? v.t('yes') : v.t('no')) },
     { heading: `${v.t('colWeight')} (kg)`, value: (m) => m.weight },
     { heading: `${v.t('bmi')} (kg/m²)`, value: rec('imc') },

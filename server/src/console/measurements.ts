@@ -46,12 +46,48 @@ export function csvField(value: string | number | null): string {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A date and time as "YYYY-MM-DD HH:mm" in the server's local time (a spreadsheet reads it). */
-export function localDateTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}`
-  );
+/** A moment's wall-clock parts in a time zone (by default the server's). */
+function wallClock(d: Date, timeZone?: string) {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(d);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+  };
+}
+
+/**
+ * A date and time as "YYYY-MM-DD HH:mm" in the server's local time (a spreadsheet reads it), or
+ * in the time zone given.
+ */
+export function localDateTime(d: Date, timeZone?: string): string {
+  const w = wallClock(d, timeZone);
+  return `${w.year}-${two(w.month)}-${two(w.day)} ${two(w.hour)}:${two(w.minute)}`;
+}
+
+/**
+ * The offset from UTC of that local time, as "UTC+02:00": the same wall time twice a year (when
+ * the clocks go back) is told apart by it.
+ */
+export function utcOffset(d: Date, timeZone?: string): string {
+  const w = wallClock(d, timeZone);
+  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  const minutes = Math.round((wall - Math.floor(d.getTime() / 1000) * 1000) / 60_000);
+  const abs = Math.abs(minutes);
+  return `UTC${minutes < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
 /** The language's number format for a spreadsheet: its decimal mark, and the field separator. */

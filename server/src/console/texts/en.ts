@@ -242,6 +242,7 @@ export const en = {
   methodBmi: 'Body mass index classes',
   methodBmr: 'Basal metabolic rate',
   csvAnalysed: 'Analysed',
+  csvOffset: 'UTC offset',
   yes: 'yes',
   no: 'no',
   qrLabel: 'QR code of the set-password link',

@@ -243,6 +243,7 @@ export const es: Catalogue = {
   methodBmi: 'Clases de índice de masa corporal',
   methodBmr: 'Metabolismo basal',
   csvAnalysed: 'Analizada',
+  csvOffset: 'Desfase UTC',
   yes: 'sí',
   no: 'no',
   qrLabel: 'Código QR del enlace de contraseña',

@@ -244,6 +244,7 @@ export const fr: Catalogue = {
   methodBmi: 'Classes d’indice de masse corporelle',
   methodBmr: 'Métabolisme de base',
   csvAnalysed: 'Analysée',
+  csvOffset: 'Décalage UTC',
   yes: 'oui',
   no: 'non',
   qrLabel: 'Code QR du lien de mot de passe',

@@ -242,6 +242,7 @@ export const it: Catalogue = {
   methodBmi: 'Classi di indice di massa corporea',
   methodBmr: 'Metabolismo basale',
   csvAnalysed: 'Analizzata',
+  csvOffset: 'Scostamento UTC',
   yes: 'sì',
   no: 'no',
   qrLabel: 'Codice QR del link della password',

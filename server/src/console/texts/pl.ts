@@ -241,6 +241,7 @@ export const pl: Catalogue = {
   methodBmi: 'Klasy wskaźnika masy ciała',
   methodBmr: 'Podstawowa przemiana materii',
   csvAnalysed: 'Przeanalizowany',
+  csvOffset: 'Przesunięcie UTC',
   yes: 'tak',
   no: 'nie',
   qrLabel: 'Kod QR linku do ustawienia hasła',
