@@ -336,10 +336,10 @@ export class SqliteStore implements Store {
     return row ? measurementFromRow(row) : undefined;
   }
 
-  async countMeasurements(clientId: number): Promise<number> {
+  async countMeasurements(clientId: number, upToId?: number): Promise<number> {
     const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ?')
-      .get(clientId) as { n: number };
+      .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ? AND id <= ?')
+      .get(clientId, upToId ?? Number.MAX_SAFE_INTEGER) as { n: number };
     return row.n;
   }
 
