@@ -12,7 +12,7 @@
 import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw } from 'node:zlib';
 import type { ProfileTail } from './measurement-list.js';
-import { recordText } from './measurement-list.js';
+import { pushRecord } from './measurement-list.js';
 import type { Client, MeasurementListState, MeasurementOrder, Store } from './store/store.js';
 
 const deflateRawAsync = promisify(deflateRaw);
@@ -136,7 +136,11 @@ export class GzipLists {
         lastId: state.lastId,
         limit: CHUNK_ROWS,
       });
-      const texts = rows.map((row) => Buffer.from(recordText(row, client, tail)));
+      const texts = rows.map((row) => {
+        const out: Buffer[] = [];
+        pushRecord(out, row, client, tail);
+        return Buffer.concat(out);
+      });
       if (order === 'desc') texts.reverse();
       if (rows.length < CHUNK_ROWS) {
         rest = texts;
