@@ -68,11 +68,10 @@ export class MyApp implements AfterViewInit {
     shell: this.shell,
     records: inject(StoredRecordsProvider),
     outbox: inject(OutboxProvider),
-    readToken: () => {
-      // The remembered login's token decides the first screen: the database loads now.
-      allowWebDatabaseLoad();
-      return this.database.openDatabase().then(() => this.session.load());
-    },
+    // The first screen is chosen without the database (its engine loads after that screen).
+    rowMarked: () => this.database.signedInRowExists(allowWebDatabaseLoad),
+    confirmSession: () =>
+      this.database.openDatabase().then(async (open) => !open || !!(await this.session.load())),
     setRoot: (screen: ScreenName) => {
       // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
       this.rootPage = rootForStart(screen, this.deepLink?.name);
