@@ -39,9 +39,10 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 if (configuration === 'production' || configuration === 'demo') {
   const at = rest.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   const out = at < 0 ? 'www' : join(rest[at].split('=')[1] ?? rest[at + 1], 'browser');
-  const preloaded = writeFirstWave(out);
+  const wave = writeFirstWave(out);
   console.log(
-    `First wave: ${preloaded.length} scripts preloaded with the catalogue, font and logo`,
+    `First wave: ${wave.common.length} scripts preloaded with the catalogue and logo, ` +
+      `then ${wave.login.length} of the login screen or ${wave.result.length} of the result screen`,
   );
   const policy = writeCsp(out, baseUrl);
   console.log(`Content-Security-Policy: ${policy}`);

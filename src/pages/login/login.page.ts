@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,7 @@ import { GlobalProvider } from '../../providers/global/global.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
+import { lazyController } from '../../providers/overlays/lazy-controller';
 
 /** Where a client signs in, picks the interface language and reaches the password reset. */
 @Component({
@@ -59,7 +60,9 @@ export class LoginPage {
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController<AlertOptions, HTMLIonAlertElement>(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
 
