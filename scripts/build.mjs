@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { baseUrlFor } from './base-url.mjs';
 import { writeCsp } from './ship/csp.mjs';
 import { writeFirstWave } from './ship/first-wave.mjs';
+import { writeLoginShell } from './ship/login-shell.mjs';
+import { readFileSync } from 'node:fs';
 
 const [configuration = 'production', ...rest] = process.argv.slice(2);
 let baseUrl;
@@ -44,6 +46,10 @@ if (configuration === 'production' || configuration === 'demo') {
     `First wave: ${wave.common.length} scripts preloaded with the catalogue and logo, ` +
       `then ${wave.login.length} of the login screen or ${wave.result.length} of the result screen`,
   );
+  const config = readFileSync('src/config/app.config.ts', 'utf8');
+  const setting = (name) => new RegExp(`${name}: '([^']*)'`).exec(config)?.[1];
+  writeLoginShell(out, setting('appName'), setting('appVersion'));
+  console.log('Login shell: the first screen drawn by index.html');
   const policy = writeCsp(out, baseUrl);
   console.log(`Content-Security-Policy: ${policy}`);
 }

@@ -19,6 +19,7 @@ import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 import { startOfflineShell } from '../platform/offline/offline-shell';
+import { removeShell } from '../pages/login/login-shell';
 
 interface MenuEntry {
   key: string;
@@ -76,7 +77,12 @@ export class MyApp implements AfterViewInit {
       // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
       this.rootPage = rootForStart(screen, this.deepLink?.name);
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
-      return this.navigation.setRoot(this.rootPage).finally(() => {
+      const root = this.rootPage;
+      return this.navigation.setRoot(root).finally(() => {
+        // The screen index.html drew goes once this one is drawn; the login screen takes
+        // over its form itself (or, should it fail to, after a few seconds).
+        if (root === 'LoginPage') setTimeout(() => removeShell(), 5000);
+        else requestAnimationFrame(() => requestAnimationFrame(() => removeShell()));
         allowWebDatabaseLoad();
         startOfflineShell();
       });
