@@ -5,10 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { baseUrlFor } from './base-url.mjs';
-import { writeCsp } from './ship/csp.mjs';
-import { writeFirstWave } from './ship/first-wave.mjs';
-import { writeLoginShell } from './ship/login-shell.mjs';
-import { readFileSync } from 'node:fs';
+import { shipWeb } from './ship/ship.mjs';
 
 const [configuration = 'production', ...rest] = process.argv.slice(2);
 let baseUrl;
@@ -41,15 +38,11 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 if (configuration === 'production' || configuration === 'demo') {
   const at = rest.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   const out = at < 0 ? 'www' : join(rest[at].split('=')[1] ?? rest[at + 1], 'browser');
-  const wave = writeFirstWave(out);
+  const { wave, policy } = shipWeb(out, baseUrl);
   console.log(
     `First wave: ${wave.common.length} scripts preloaded with the catalogue and logo, ` +
       `then ${wave.login.length} of the login screen or ${wave.result.length} of the result screen`,
   );
-  const config = readFileSync('src/config/app.config.ts', 'utf8');
-  const setting = (name) => new RegExp(`${name}: '([^']*)'`).exec(config)?.[1];
-  writeLoginShell(out, setting('appName'), setting('appVersion'));
   console.log('Login shell: the first screen drawn by index.html');
-  const policy = writeCsp(out, baseUrl);
   console.log(`Content-Security-Policy: ${policy}`);
 }

@@ -32,9 +32,17 @@ export const SCREEN_EXPORTS = {
 
 /**
  * The login screen and what it loads once it is shown and the browser is idle (its language
- * picker): the shell the service worker keeps for offline starts, beside the start-up.
+ * picker, the overlays that tell how a login went): the shell the service worker keeps for
+ * offline starts, beside the start-up.
  */
-export const SHELL_EXPORTS = ['LoginPageModule', 'IonSelect', 'IonSelectOption'];
+export const SHELL_EXPORTS = [
+  'LoginPageModule',
+  'IonSelect',
+  'IonSelectOption',
+  'LoadingController',
+  'ToastController',
+  'AlertController',
+];
 
 /** Where the web preference store keeps the login record (the start-up reads key "user"). */
 export const LOGIN_RECORD_KEY = 'CapacitorStorage.user';
