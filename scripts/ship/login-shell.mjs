@@ -4,7 +4,8 @@
 // a real form, whose typed values (and a press on Access) the app's login screen takes over
 // when it is shown. A client with a remembered login sees a neutral frame of the result screen
 // instead. The markup and its styles are written into the built index.html with a small inline
-// script (allowed by its hash in the Content-Security-Policy); the stylesheet of the app is moved
+// script (allowed by its hash in the Content-Security-Policy), in the system font (the app's own
+// font comes with the app); the stylesheet of the app is moved
 // after the shell, so that it no longer holds back its first paint.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,7 +45,7 @@ export function shellTexts(catalogues) {
 
 export const SHELL_STYLE = `
 #nl-shell{position:fixed;inset:0;z-index:100000;overflow:hidden;color:#053847;
-font-family:'Lato','Helvetica Neue',Arial,sans-serif;font-size:16px;
+font-family:'Helvetica Neue',Arial,sans-serif;font-size:16px;
 background:linear-gradient(180deg,#fff 0%,#f3f5f6 100%);-webkit-text-size-adjust:100%}
 #nl-shell .login-shell{display:block;margin:0;padding:0 24px;height:100%;box-sizing:border-box}
 #nl-shell.remembered .login-shell,#nl-shell:not(.remembered) .result-shell{display:none}
