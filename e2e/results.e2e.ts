@@ -311,6 +311,33 @@ describe('result tabs', () => {
     await phone.context.close();
   });
 
+  it('a record whose hydration carries no verdict shows the hydration tab in its empty form', async () => {
+    // The analysis gives no hydration figure, zone or position: every key of the family null.
+    const record = Object.fromEntries(
+      Object.entries(SAMPLE).map(([k, v]) => [
+        k,
+        k === 'ffw_et' || k === 'ffw_pc' || k.startsWith('ffw_pc_') ? null : v,
+      ]),
+    );
+    const phone = await openWith(world, record);
+    const { page } = phone;
+    await tapTab(page, 3);
+    const water = panel(page, 3);
+    await expect.poll(() => water.locator('.figure.first').textContent()).toBe('N/A L');
+    expect(await water.locator('.figure.second').textContent()).toBe('N/A %');
+    expect((await water.locator('.verdict').textContent())?.trim()).toBe('');
+    await page.waitForTimeout(600);
+    expect(await water.locator('rect.tick:not([class="tick"])').count()).toBe(0);
+    await shot(page, '3-hydration-no-verdict', RESULTS);
+    // The other gauges keep their verdicts.
+    await tapTab(page, 1);
+    await expect
+      .poll(() => panel(page, 1).locator('.verdict').textContent())
+      .toContain('Correct fat mass');
+    expect(errors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
   it('the side menu opens the tab asked for', async () => {
     const phone = await openWith(world, SAMPLE);
     const { page } = phone;

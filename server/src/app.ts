@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { consoleRoutes } from './console/console.routes.js';
 import type { Mailer } from './console/mail.js';
 import type { ServerContext } from './context.js';
@@ -9,6 +9,7 @@ import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { logoutRoutes } from './routes/logout.routes.js';
 import { webRoutes } from './routes/web.routes.js';
+import { boundForwardedFor, clientAddress } from './security/client-address.js';
 import { LoginLimiter } from './security/login-limiter.js';
 import type { LimitSettings } from './security/login-limiter.js';
 import { SqliteStore } from './store/sqlite-store.js';
@@ -44,6 +45,11 @@ export interface ServerOptions {
   trustProxy?: number | string[];
   /** Mails the console's set-password links (SMTP); without it the link is only shown. */
   mailer?: Mailer;
+  /**
+   * Awaited between a sign-in's password check (app or console) and the making of its session,
+   * so that tests can hold a sign-in there while the account changes.
+   */
+  afterPasswordCheck?: () => Promise<void>;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
@@ -64,15 +70,10 @@ function loggerOption(logger: ServerOptions['logger']): boolean | object {
   return {
     ...base,
     serializers: {
-      req: (request: {
-        method: string;
-        url: string;
-        ip?: string;
-        socket?: { remotePort?: number };
-      }) => ({
+      req: (request: FastifyRequest) => ({
         method: request.method,
         url: redactedUrl(request.url),
-        remoteAddress: request.ip,
+        remoteAddress: clientAddress(request),
         remotePort: request.socket?.remotePort,
       }),
     },
@@ -130,6 +131,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     publicBaseUrl: options.publicBaseUrl,
     dev: options.dev ?? false,
     now,
+    afterPasswordCheck: options.afterPasswordCheck,
   };
 
   const app = Fastify({
@@ -141,6 +143,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.decorate('store', store);
+  if (options.trustProxy !== undefined) app.addHook('onRequest', boundForwardedFor);
   app.decorateRequest('client', null);
 
   // Security headers on every answer. The web pages set their own content policy; pictures

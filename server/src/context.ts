@@ -10,6 +10,8 @@ export interface ServerContext {
   publicBaseUrl?: string;
   dev: boolean;
   now: () => Date;
+  /** Awaited between a sign-in's password check and the making of its session (tests). */
+  afterPasswordCheck?: () => Promise<void>;
 }
 
 declare module 'fastify' {

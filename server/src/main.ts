@@ -1,11 +1,25 @@
 import { buildServer } from './app.js';
-import { COMMANDS, UsageError, need, parseArgs, serveConfig, storeConfig } from './options.js';
+import {
+  COMMANDS,
+  UsageError,
+  checkHost,
+  need,
+  parseArgs,
+  serveConfig,
+  storeConfig,
+} from './options.js';
 import type { Args, Command, StoreConfig } from './options.js';
-import { addProfessionalAccount } from './console/accounts.js';
+import {
+  addProfessionalAccount,
+  endProfessionalSessions,
+  passwordProblem,
+  resetProfessionalPassword,
+} from './console/accounts.js';
+import { hasControlCharacter, isEmailAddress } from './schemas.js';
 import { smtpMailer } from './console/mail.js';
 import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
 import { hashPassword } from './security/passwords.js';
-import { PostgresStore } from './store/postgres-store.js';
+import { DatabaseUnreachable, PostgresStore } from './store/postgres-store.js';
 import { SqliteStore } from './store/sqlite-store.js';
 import type { Store } from './store/store.js';
 
@@ -19,17 +33,46 @@ const USAGE = `usage:
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
   add-professional (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l>
              (password on stdin; signs in on /console/)
+  set-professional-password (--data <folder> | --database-url <url>) --email <e>
+             (password on stdin; ends the professional's console sessions)
+  end-professional-sessions (--data <folder> | --database-url <url>) --email <e>
 The store is PostgreSQL when --database-url or DATABASE_URL is given, else SQLite under --data.
 --public-url may be left out only in development (--dev, NELVO_DEV=1 or NODE_ENV=development).`;
 
-function openStore(config: StoreConfig): Promise<Store> {
-  if (config.databaseUrl)
-    return PostgresStore.open(config.databaseUrl, { poolSize: config.poolSize });
-  return Promise.resolve(new SqliteStore(config.sqlitePath));
+/** The store of the command line; one that cannot be opened as given stops with exit code 2. */
+async function openStore(config: StoreConfig): Promise<Store> {
+  if (config.databaseUrl) {
+    try {
+      return await PostgresStore.open(config.databaseUrl, { poolSize: config.poolSize });
+    } catch (err) {
+      if (err instanceof DatabaseUnreachable)
+        throw new UsageError(`--database-url (or DATABASE_URL): no connection: ${err.message}`);
+      throw err;
+    }
+  }
+  try {
+    return new SqliteStore(config.sqlitePath);
+  } catch (err) {
+    const code = (err as { code?: string }).code ?? '';
+    if (/^(SQLITE_CANTOPEN|SQLITE_NOTADB|SQLITE_READONLY|SQLITE_PERM|E[A-Z]+$)/.test(code))
+      throw new UsageError(`--data: cannot open the store ${config.sqlitePath} (${code})`);
+    throw err;
+  }
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** The texts of `keys`, refused (exit 2) when one holds a control character. */
+function plainTexts(args: Args, keys: string[]): void {
+  for (const key of keys)
+    if (hasControlCharacter(need(args, key)))
+      throw new UsageError(`--${key} holds a control character`);
+}
+
+/** `--email`, trimmed and in lower case, refused (exit 2) unless it is an e-mail address. */
+function emailOf(args: Args): string {
+  const email = need(args, 'email').trim().toLowerCase();
+  if (!isEmailAddress(email)) throw new UsageError('--email must be an e-mail address');
+  return email;
+}
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -46,6 +89,7 @@ function printDemoLogins(): void {
 
 async function serve(args: Args): Promise<void> {
   const config = serveConfig(args, process.env);
+  await checkHost(config.host);
   const store = await openStore(config.store);
   if (config.seedIfEmpty) {
     // Several processes may start together on one database: only one of them seeds.
@@ -69,7 +113,21 @@ async function serve(args: Args): Promise<void> {
     mailer: config.smtp ? smtpMailer(config.smtp.url, config.smtp.mailFrom) : undefined,
   });
   app.addHook('onClose', () => store.close());
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    const why: Record<string, string> = {
+      EADDRNOTAVAIL: `--host: ${config.host} is not an address of this machine`,
+      EADDRINUSE: `--port: ${config.port} is already in use on ${config.host}`,
+      EACCES: `--port: ${config.port} may not be opened by this user`,
+    };
+    if (code && Object.hasOwn(why, code)) {
+      await app.close().catch(() => undefined);
+      throw new UsageError(why[code]);
+    }
+    throw err;
+  }
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host;
@@ -101,17 +159,18 @@ async function addClient(args: Args): Promise<void> {
     throw new UsageError('--birth-date must be YYYY-MM-DD');
   const height = Number(need(args, 'height'));
   if (!(height >= 50 && height <= 250)) throw new UsageError('--height must be 50 to 250 (cm)');
-  for (const key of ['email', 'first-name', 'last-name', 'patient-type'])
-    if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
+  plainTexts(args, ['first-name', 'last-name', 'patient-type']);
+  const email = emailOf(args);
   const password = await readStdin();
-  if (password.length < 8)
+  const problem = passwordProblem(password);
+  if (problem === 'short')
     throw new Error('the password (read from standard input) needs at least 8 characters');
-  if (CONTROL.test(password))
+  if (problem === 'control')
     throw new Error('the password (read from standard input) holds a control character');
   const store = await openStore(config);
   try {
     const client = await store.addClient({
-      email: need(args, 'email').trim().toLowerCase(),
+      email,
       firstName: need(args, 'first-name'),
       lastName: need(args, 'last-name'),
       sex,
@@ -128,8 +187,8 @@ async function addClient(args: Args): Promise<void> {
 
 async function addProfessional(args: Args): Promise<void> {
   const config = storeConfig(args, process.env);
-  for (const key of ['email', 'first-name', 'last-name'])
-    if (CONTROL.test(need(args, key))) throw new UsageError(`--${key} holds a control character`);
+  plainTexts(args, ['first-name', 'last-name']);
+  emailOf(args);
   const password = await readStdin();
   const store = await openStore(config);
   try {
@@ -147,6 +206,35 @@ async function addProfessional(args: Args): Promise<void> {
   }
 }
 
+async function setProfessionalPassword(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  const email = emailOf(args);
+  const password = await readStdin();
+  const store = await openStore(config);
+  try {
+    const professional = await resetProfessionalPassword(store, email, password);
+    console.log(
+      `professional ${professional.id} has a new password; their console sessions ended: ${professional.email}`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
+async function endSessions(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  const email = emailOf(args);
+  const store = await openStore(config);
+  try {
+    const professional = await endProfessionalSessions(store, email);
+    console.log(
+      `the console sessions of professional ${professional.id} ended: ${professional.email}`,
+    );
+  } finally {
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   if (!command || !Object.hasOwn(COMMANDS, command)) throw new UsageError('no such command');
@@ -154,6 +242,8 @@ async function main(): Promise<void> {
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
   if (command === 'add-professional') return addProfessional(args);
+  if (command === 'set-professional-password') return setProfessionalPassword(args);
+  if (command === 'end-professional-sessions') return endSessions(args);
   return addClient(args);
 }
 

@@ -3,11 +3,14 @@
  * starts, so that a mistyped value stops the process with a message (exit code 2) instead of
  * surfacing later as failing requests.
  */
-import { readFileSync } from 'node:fs';
+import { X509Certificate, createPrivateKey } from 'node:crypto';
+import { lookup } from 'node:dns/promises';
+import { readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SUBMISSION_LIMIT } from './app.js';
+import { isEmailAddress } from './schemas.js';
 import type { LimitSettings } from './security/login-limiter.js';
 
 /** A command line that cannot be used as given. */
@@ -57,6 +60,8 @@ export const COMMANDS = {
     valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name'],
     flags: [],
   },
+  'set-professional-password': { valued: [...STORE_OPTIONS, 'email'], flags: [] },
+  'end-professional-sessions': { valued: [...STORE_OPTIONS, 'email'], flags: [] },
 } as const satisfies Record<string, { valued: string[]; flags: string[] }>;
 
 export type Command = keyof typeof COMMANDS;
@@ -117,10 +122,12 @@ export interface StoreConfig {
 /** PostgreSQL when a database URL is given (flag first, then DATABASE_URL), else SQLite. */
 export function storeConfig(args: Args, env: NodeJS.ProcessEnv): StoreConfig {
   const url = one(args, 'database-url') ?? (env['DATABASE_URL'] || undefined);
-  const sqlitePath = join(resolve(one(args, 'data') ?? DEFAULT_DATA), 'nelvo.sqlite');
+  const data = resolve(one(args, 'data') ?? DEFAULT_DATA);
+  const sqlitePath = join(data, 'nelvo.sqlite');
   const pool = one(args, 'database-pool');
   if (url === undefined) {
     if (pool !== undefined) throw new UsageError('--database-pool goes with a PostgreSQL store');
+    checkDataFolder(data);
     return { sqlitePath };
   }
   let protocol = '';
@@ -141,6 +148,25 @@ export function storeConfig(args: Args, env: NodeJS.ProcessEnv): StoreConfig {
         : wholeNumber(pool, '--database-pool', 2, 1000, ' of connections'),
     sqlitePath,
   };
+}
+
+/**
+ * The SQLite folder may not exist yet (it is made), but the nearest part of its path that exists
+ * must be a folder: a folder under a file can never be made.
+ */
+function checkDataFolder(folder: string): void {
+  for (let at = folder; ; at = dirname(at)) {
+    let isFolder: boolean;
+    try {
+      isFolder = statSync(at).isDirectory();
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if ((code === 'ENOENT' || code === 'ENOTDIR') && dirname(at) !== at) continue;
+      throw new UsageError(`--data: cannot use ${folder} (${code})`);
+    }
+    if (!isFolder) throw new UsageError(`--data: ${at} is a file, so ${folder} cannot be a folder`);
+    return;
+  }
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -216,6 +242,75 @@ function readPem(path: string, name: string): Buffer {
   }
 }
 
+/** The key and certificate in PEM, each readable as such, the certificate made for the key. */
+export function httpsFiles(keyPath: string, certPath: string): { key: Buffer; cert: Buffer } {
+  const key = readPem(keyPath, 'https-key');
+  const cert = readPem(certPath, 'https-cert');
+  const pem = /-----BEGIN [A-Z0-9 ]+-----/;
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    if (!pem.test(key.toString('latin1'))) throw new Error('not PEM');
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new UsageError(`--https-key: ${keyPath} is not a private key in PEM`);
+  }
+  let x509: X509Certificate;
+  try {
+    if (!pem.test(cert.toString('latin1'))) throw new Error('not PEM');
+    x509 = new X509Certificate(cert);
+  } catch {
+    throw new UsageError(`--https-cert: ${certPath} is not a certificate in PEM`);
+  }
+  if (!x509.checkPrivateKey(privateKey))
+    throw new UsageError(`--https-cert: ${certPath} is not the certificate of --https-key`);
+  return { key, cert };
+}
+
+/** An SMTP server's address: smtp:// or smtps://, a host, a port if any from 1 to 65535. */
+export function smtpUrlOption(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') ||
+    !url.hostname ||
+    url.port === '0' ||
+    /\s/.test(text)
+  )
+    // The address itself is never repeated: it may hold a password.
+    throw new UsageError(
+      '--smtp-url must be an address such as smtps://user:secret@mail.example:465/ (port 1 to 65535)',
+    );
+  return text;
+}
+
+/** The sender of the console's mails: an address, or a name and an address in "<...>". */
+export function mailFromOption(text: string): string {
+  const named = /^[^<>\r\n]*<([^<>\s]+)>$/.exec(text.trim());
+  if (!isEmailAddress(named ? named[1] : text.trim()))
+    throw new UsageError(
+      `--mail-from must be an e-mail address such as noreply@centre.example or "Centre <noreply@centre.example>", not "${text}"`,
+    );
+  return text.trim();
+}
+
+/**
+ * The listening address: an IP address, or a name that resolves; checked at start so that a
+ * mistyped one stops the server with a message rather than a failure to listen.
+ */
+export async function checkHost(host: string): Promise<void> {
+  if (isIP(host)) return;
+  try {
+    await lookup(host);
+  } catch {
+    throw new UsageError(`--host: "${host}" is neither an IP address nor a name that resolves`);
+  }
+}
+
 export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
   const portText = one(args, 'port') ?? '3000';
   const port = wholeNumber(portText, '--port', 0, 65535);
@@ -251,8 +346,8 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
   const windowText = one(args, 'submission-window');
   const smtpUrl = one(args, 'smtp-url') ?? (env['NELVO_SMTP_URL'] || undefined);
   const mailFrom = one(args, 'mail-from') ?? (env['NELVO_MAIL_FROM'] || undefined);
-  if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl))
-    throw new UsageError('--smtp-url must be an address such as smtps://user:secret@mail.example/');
+  if (smtpUrl !== undefined) smtpUrlOption(smtpUrl);
+  if (mailFrom !== undefined) mailFromOption(mailFrom);
   if (!smtpUrl !== !mailFrom) throw new UsageError('--smtp-url and --mail-from go together');
   const logLevel = env['NELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel))
@@ -268,10 +363,7 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
     seedIfEmpty: flag(args, 'seed-if-empty'),
     dev,
     publicUrl,
-    https:
-      key && cert
-        ? { key: readPem(key, 'https-key'), cert: readPem(cert, 'https-cert') }
-        : undefined,
+    https: key && cert ? httpsFiles(key, cert) : undefined,
     trustProxy: trustText === undefined ? undefined : trustProxyOption(trustText),
     tokenTtlSeconds:
       ttl === undefined
@@ -291,7 +383,7 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
                 ? DEFAULT_SUBMISSION_LIMIT.windowMs / 1000
                 : wholeNumber(windowText, '--submission-window', 60, 604_800, ' of seconds')),
           },
-    smtp: smtpUrl && mailFrom ? { url: smtpUrl, mailFrom } : undefined,
+    smtp: smtpUrl && mailFrom ? { url: smtpUrl, mailFrom: mailFrom.trim() } : undefined,
     logLevel,
   };
   if (!publicUrl && !development)

@@ -4,7 +4,25 @@
  * No control characters (C0, DEL, C1) in account texts: they have no place in a name, an
  * address or a password, and PostgreSQL cannot store a NUL at all.
  */
-export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+const CONTROL_RANGE = '\\u0000-\\u001f\\u007f-\\u009f';
+export const NO_CONTROL_CHARACTERS = `^[^${CONTROL_RANGE}]*$`;
+const CONTROL = new RegExp(`[${CONTROL_RANGE}]`);
+
+/** Whether a text holds a control character (C0, DEL, C1): the rule of every schema here. */
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL.test(text);
+}
+/**
+ * An e-mail address as a browser's e-mail field accepts it (the HTML rule), with a dot in its
+ * domain: no blank, no "?" or "&" after the "@", so it signs in from a browser's form too.
+ */
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text);
+}
+
 const text = (maxLength: number) =>
   ({ type: 'string', minLength: 1, maxLength, pattern: NO_CONTROL_CHARACTERS }) as const;
 /**
@@ -87,18 +105,26 @@ export const measurementBody = {
     a_100: phase,
     z_200: impedance,
     a_200: phase,
-    data_received: { type: 'string', maxLength: 500 },
-    nelvo_bluetooth_mac_address: { type: ['string', 'null'], maxLength: 200 },
-    machine_bluetooth_mac_address: { type: ['string', 'null'], maxLength: 500 },
+    data_received: { type: 'string', maxLength: 500, pattern: NO_CONTROL_CHARACTERS },
+    nelvo_bluetooth_mac_address: {
+      type: ['string', 'null'],
+      maxLength: 200,
+      pattern: NO_CONTROL_CHARACTERS,
+    },
+    machine_bluetooth_mac_address: {
+      type: ['string', 'null'],
+      maxLength: 500,
+      pattern: NO_CONTROL_CHARACTERS,
+    },
     weight: {
       anyOf: [
         { type: 'number', minimum: 30, maximum: 160 },
         { type: 'string', pattern: '^[0-9]{1,3}([.,][0-9]+)?$' },
       ],
     },
-    device_date: { type: ['string', 'null'], maxLength: 40 },
-    app_name: { type: 'string', maxLength: 100 },
-    app_version: { type: 'string', maxLength: 40 },
+    device_date: { type: ['string', 'null'], maxLength: 40, pattern: NO_CONTROL_CHARACTERS },
+    app_name: { type: 'string', maxLength: 100, pattern: NO_CONTROL_CHARACTERS },
+    app_version: { type: 'string', maxLength: 40, pattern: NO_CONTROL_CHARACTERS },
   },
 } as const;
 

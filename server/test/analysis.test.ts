@@ -62,13 +62,13 @@ describe('analyseMeasurement', () => {
   it('keeps deviations, kilojoules and positions consistent with their values', () => {
     const r = analyseMeasurement(body, subject, at, undefined) as Record<string, number>;
     expect(r['fm_hc_et_kg']).toBeCloseTo(r['fm_hc_kg'] - r['fm_hc_ref_kg'], 1);
-    expect(r['ffw_et']).toBeCloseTo(r['ffw'] - r['ffw_ref'], 1);
+    expect(r['ffm_et_kg']).toBeCloseTo(r['ffm_kg'] - r['ffm_ref_kg'], 1);
     expect(r['bmr_kjoules']).toBeCloseTo(r['bmr'] * 4.18, 1);
     expect(r['adcr_kjoules']).toBeCloseTo(r['adcr'] * 4.18, 1);
     // Letters without a zone carry null keys; the position is placed within the zones described.
     for (const [p, closed] of [
       ['fm_hc_pc', 'lower'],
-      ['ffw_pc', 'lower'],
+      ['imc', 'lower'],
       ['mmhi', 'upper'],
     ] as const) {
       const letters = [...'abcdefg'.slice(0, r[`${p}_zone`])].filter(

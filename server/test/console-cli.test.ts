@@ -13,20 +13,24 @@ const dir = mkdtempSync(join(tmpdir(), 'nelvo-cli-pro-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function addProfessional(email: string, password: string) {
+  return run(
+    ['add-professional', '--email', email, '--first-name', 'Anne', '--last-name', 'Leroy'],
+    password,
+  );
+}
+
+/** Runs a command on the test folder's store, `password` and a line end on standard input. */
+function run(args: string[], password: string) {
+  const [command, ...rest] = args;
   const child = spawn(
     process.execPath,
     [
       join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
       join(ROOT, 'server', 'src', 'main.ts'),
-      'add-professional',
+      command,
       '--data',
       dir,
-      '--email',
-      email,
-      '--first-name',
-      'Anne',
-      '--last-name',
-      'Leroy',
+      ...rest,
     ],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
@@ -59,6 +63,119 @@ describe('add-professional', () => {
       expect(found?.passwordHash).toMatch(/^scrypt\$/);
       expect(await verifyPassword('a-long-password', found!.passwordHash)).toBe(true);
       expect(await store.findProfessionalCredentials('bob@example.com')).toBeUndefined();
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+const CLIENT = [
+  'add-client',
+  '--email',
+  'ana@example.com',
+  '--first-name',
+  'Ana',
+  '--last-name',
+  'Lopez',
+  '--height',
+  '162',
+  '--sex',
+  'Female',
+  '--birth-date',
+  '1990-05-02',
+  '--patient-type',
+  'NelvoControl',
+];
+const PRO = [
+  'add-professional',
+  '--email',
+  'cleo@example.com',
+  '--first-name',
+  'Cléo',
+  '--last-name',
+  'Roy',
+];
+const with_ = (args: string[], key: string, value: string) => {
+  const copy = [...args];
+  copy[copy.indexOf(key) + 1] = value;
+  return copy;
+};
+
+describe('account commands refuse unusable texts and change nothing', () => {
+  it.each([
+    [
+      'an ESC in a name',
+      with_(PRO, '--first-name', 'Cl\u001béo'),
+      'a-long-password',
+      2,
+      'control character',
+    ],
+    [
+      'a C1 character in a name',
+      with_(CLIENT, '--last-name', 'Lo\u0085pez'),
+      'a-long-password',
+      2,
+      'control character',
+    ],
+    [
+      'a DEL in the patient type',
+      with_(CLIENT, '--patient-type', 'Nelvo\u007f'),
+      'a-long-password',
+      2,
+      'control character',
+    ],
+    ['a NUL in the password', PRO, 'a-long-\u0000password', 1, 'control character'],
+    ['an ESC in the password', CLIENT, 'a-long-\u001bpassword', 1, 'control character'],
+    [
+      'mail parameters in the e-mail',
+      with_(PRO, '--email', 'cleo@example.com?subject=x'),
+      'a-long-password',
+      2,
+      'e-mail address',
+    ],
+    [
+      'a blank in the e-mail',
+      with_(CLIENT, '--email', 'ana @example.com'),
+      'a-long-password',
+      2,
+      'e-mail address',
+    ],
+    [
+      'a control character in a new password',
+      ['set-professional-password', '--email', 'anne@example.com'],
+      'a-new-\u0000password',
+      1,
+      'control character',
+    ],
+    [
+      'a short new password',
+      ['set-professional-password', '--email', 'anne@example.com'],
+      'short',
+      1,
+      'at least 8 characters',
+    ],
+    [
+      'an unknown professional',
+      ['set-professional-password', '--email', 'nobody@example.com'],
+      'a-long-password',
+      1,
+      'no professional',
+    ],
+    [
+      'an unknown professional',
+      ['end-professional-sessions', '--email', 'nobody@example.com'],
+      '',
+      1,
+      'no professional',
+    ],
+  ])('%s', async (_case, args, password, code, message) => {
+    const done = await run(args, password);
+    expect(done.code).toBe(code);
+    expect(done.out).toContain(message);
+    const store = new SqliteStore(join(dir, 'nelvo.sqlite'));
+    try {
+      expect(await store.findProfessionalCredentials('cleo@example.com')).toBeUndefined();
+      expect(await store.findCredentials('ana@example.com')).toBeUndefined();
     } finally {
       await store.close();
     }

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { niceRange, trendChart } from '../src/console/chart.js';
-import { checkClientForm } from '../src/console/forms.js';
+import { checkCardForm, checkClientForm } from '../src/console/forms.js';
 import { html } from '../src/console/html.js';
 import { csvField } from '../src/console/measurements.js';
 import { pickLanguage } from '../src/console/texts/index.js';
@@ -145,6 +145,43 @@ describe('client form', () => {
     [{ physicalActivity: 'extreme' }, 'physicalActivity'],
   ])('%o is refused on %s', (change, name) => {
     expect(Object.keys(checkClientForm({ ...form, ...change }, today).errors)).toEqual([name]);
+  });
+});
+
+describe('card form', () => {
+  const card = {
+    firstName: 'Anne',
+    lastName: 'Leroy',
+    job: 'Dietitian',
+    address: '12 rue des Lilas',
+    zipCode: '75011',
+    cityName: 'Paris',
+    phone: '+33 1 23 45 67 89',
+    email: 'anne.leroy@example.com',
+  };
+
+  // The card's e-mail is also the sign-in: only what a browser's e-mail field would send.
+  it.each([
+    ['Anne.Leroy@Example.com', 'anne.leroy@example.com'],
+    ["o'neil+card@cabinet-leroy.example.fr", "o'neil+card@cabinet-leroy.example.fr"],
+    ['a@b.co', 'a@b.co'],
+  ])('takes the e-mail %s as %s', (email, kept) => {
+    expect(checkCardForm({ ...card, email })).toMatchObject({ value: { email: kept }, errors: {} });
+  });
+
+  it.each([
+    'anne.leroy@example.com?subject=Hello&body=Call%20me',
+    'anne.leroy@example.com&cc=other@example.com',
+    'anne.leroy@example.com#x',
+    'anne leroy@example.com',
+    'anne.leroy@example',
+    'anne.leroy@-example.com',
+    'anne.leroy@example..com',
+    '"anne"@example.com',
+    'anne@leroy@example.com',
+    'anne.leroy@exa_mple.com',
+  ])('refuses the e-mail %s', (email) => {
+    expect(checkCardForm({ ...card, email }).errors).toEqual({ email: 'errEmail' });
   });
 });
 

@@ -452,6 +452,8 @@ describe('clients', () => {
     // The seeded client has 12 analysed measurements and one that was not analysed.
     expect(page.match(/<tr data-measurement=/g)).toHaveLength(13);
     expect(page).toMatch(/class="zone zone-(GREEN|LIGHT_GREEN|ORANGE|RED)"/);
+    // Muscle: the index its gauge colours, not a share of weight.
+    expect(page).toContain('Muscle (kg/m²)');
     expect(page).toContain('Received but not analysed (status “Received”).');
     expect(page).toMatch(/<svg[^>]*class="trend"[^>]*data-points="12"/s);
     expect(page.match(/class="point point-weight"/g)).toHaveLength(12);
@@ -491,7 +493,8 @@ describe('clients', () => {
     );
     expect(lines).toHaveLength(14);
     expect(lines[1]).toMatch(
-      /^\d+,\d{4}-\d\d-\d\dT[\d:.]+Z,yes,65\.8,[\d.]+,[\d.]+,[\d.]+,[\d.]+,[\d.]+,$/,
+      // no hydration figure: the analysis gives none
+      /^\d+,\d{4}-\d\d-\d\dT[\d:.]+Z,yes,65\.8,[\d.]+,[\d.]+,,[\d.]+,[\d.]+,$/,
     );
     expect(lines[13]).toMatch(/,no,63,,,,,,Received$/);
   });

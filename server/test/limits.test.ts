@@ -63,6 +63,45 @@ describe('logins behind a proxy', () => {
     },
   );
 
+  it('with a hop count, logs and counts only a chosen address that is one, and bounds the header', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    ({ app } = await seededServer({
+      trustProxy: 1,
+      loginRateLimit: { max: 3, windowMs: 60_000 },
+      logger: { level: 'info', stream },
+    }));
+    // What stands where the proxy's address should be is not an address: the peer is counted,
+    // so changing that text every time gives no new allowance.
+    const junk = ['not-an-address', '1.2.3.4:5678', `${'a'.repeat(1500)}`, '999.1.1.1'];
+    for (let n = 0; n < 3; n++)
+      expect((await loginFrom(junk[n], `x${n}@example.com`)).statusCode).toBe(401);
+    expect((await loginFrom(junk[3], MARC, DEMO_PASSWORD)).statusCode).toBe(429);
+    // A header longer than any proxy chain writes is refused before anything else.
+    const huge = await loginFrom(`${'9'.repeat(12 * 1024)}, 10.1.1.1`, MARC, DEMO_PASSWORD);
+    expect(huge.statusCode).toBe(431);
+    const chained = `${Array.from({ length: 40 }, (_, n) => `2001:db8::${n}`).join(', ')}, 10.7.7.7`;
+    expect((await loginFrom(chained, MARC, DEMO_PASSWORD)).statusCode).toBe(200);
+    const log = lines.join('');
+    for (const text of [
+      'not-an-address',
+      '1.2.3.4:5678',
+      'aaaaaaaaaa',
+      '999.1.1.1',
+      '9999999999',
+      '2001:db8::1',
+    ])
+      expect(log).not.toContain(text);
+    expect(log).toContain('"remoteAddress":"10.7.7.7"');
+    expect(log).toContain('"remoteAddress":"127.0.0.1"');
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(1000);
+  });
+
   it('without trusted proxies, X-Forwarded-For changes nothing', async () => {
     ({ app } = await seededServer({ loginRateLimit: { max: 3, windowMs: 60_000 } }));
     for (let n = 0; n < 3; n++)

@@ -77,9 +77,10 @@ describe('measurement submission', () => {
     for (const key of [...REQUEST_KEYS, ...READING_KEYS, ...ANALYSIS_VALUE_KEYS, 'mms_pc_w']) {
       expect(record, key).toHaveProperty(key);
     }
-    // The water-balance spoke has no published source (extracellular water): null.
+    // The water-balance and hydration spokes have no published verdict here: null.
     expect(record['cible_icw_pc_pos']).toBeNull();
-    for (const ind of ['ffw', 'imc', 'fm_hc_pc', 'mmhi', 'asmhi']) {
+    expect(record['cible_ffw_pos']).toBeNull();
+    for (const ind of ['imc', 'fm_hc_pc', 'mmhi', 'asmhi']) {
       expect(Number.isInteger(record[`cible_${ind}_pos`])).toBe(true);
       expect(record[`cible_${ind}_pos`]).toBeGreaterThanOrEqual(0);
       expect(record[`cible_${ind}_pos`]).toBeLessThanOrEqual(5);

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resistanceReactance } from '../src/analysis/body-values.js';
+import type { Readings } from '../src/analysis/body-values.js';
+import { checkBefore } from '../src/analysis/plausibility.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { CLAIRE, DEMO_PASSWORD, login, measurementBody, seededServer } from './helpers.js';
 
@@ -137,5 +140,61 @@ describe('readings the phone produces', () => {
     for (const v of Object.values(record))
       if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
     expect(await list(token)).toHaveLength(before + 1);
+  });
+});
+
+describe('the bounds of the plausibility gate', () => {
+  const readings: Readings = {
+    z5: 664,
+    z20: 647,
+    z50: 608,
+    z100: 596,
+    z200: 570,
+    a5: 6.5,
+    a20: 7,
+    a50: 7.7,
+    a100: 7,
+    a200: 6,
+  };
+  const subject = { heightCm: 168, weight: 64.5, age: 40 };
+
+  /** Readings whose resistance at 50 kHz is exactly `r50` (the impedance nudged by an ulp or so). */
+  const withResistance = (r50: number): Readings => {
+    const a50 = 5;
+    const z = r50 / Math.cos((a50 * Math.PI) / 180);
+    for (let k = -16; k <= 16; k++) {
+      const z50 = z * (1 + k * Number.EPSILON);
+      if (resistanceReactance({ ...readings, z50, a50 }).r50 === r50)
+        return { ...readings, z50, a50 };
+    }
+    throw new Error(`no impedance gives a resistance of exactly ${r50}`);
+  };
+
+  it.each([
+    // [age, analysed]
+    [17.99, false],
+    [18, true],
+    [18.01, true],
+    [119.99, true],
+    [120, false],
+    [120.01, false],
+  ])('age %d: analysed %s', (age, analysed) => {
+    expect(checkBefore({ ...subject, age }, readings)?.code).toBe(
+      analysed ? undefined : 'age_out_of_range',
+    );
+  });
+
+  it.each([
+    // [resistance at 50 kHz, analysed]
+    [149.99, false],
+    [150, true],
+    [150.01, true],
+    [1499.99, true],
+    [1500, true],
+    [1500.01, false],
+  ])('resistance %d ohm: analysed %s', (r50, analysed) => {
+    expect(checkBefore(subject, withResistance(r50))?.code).toBe(
+      analysed ? undefined : 'resistance_out_of_range',
+    );
   });
 });

@@ -93,31 +93,33 @@ const VERDICT: Record<string, Record<string, string>> = {
     g: 'obese II+',
   },
   asmhi: { a: 'low', d: 'sufficient' },
+  iffmi: { a: 'under the line', d: 'above' },
 };
 
 function verdict(r: Record<string, unknown>, prefix: string): string {
   const z = zoneOfRecord(r, prefix);
-  return z ? `${VERDICT[prefix][z.letter]} (${z.color})` : 'n/a';
+  return z ? `${VERDICT[prefix][z.letter]} (${z.color})` : 'none';
 }
 
 export function table(): string {
   const rows = SUBJECTS.map((p) => {
     const r = analysePerson(p);
     const { lo, hi, obese } = fatLines(p.sex, p.age);
+    const one = (x: number) => x.toFixed(1);
     const { severe, moderate } = muscleLines(p.sex, p.age);
     const n = (k: string) => String(r[k]);
     return (
       `| ${p.label} | ${p.sex === 'Male' ? 'M' : 'F'} ${p.age} | ${p.heightCm} cm ${p.weight} kg | ` +
       `${n('imc')} ${verdict(r, 'imc')} | ${p.r50} / ${p.xc50} | ` +
-      `${n('fm_hc_pc')} % ${verdict(r, 'fm_hc_pc')} | ${lo}-${hi}, obese ${obese} | ` +
+      `${n('fm_hc_pc')} % ${verdict(r, 'fm_hc_pc')} | ${one(lo)}-${one(hi)}, obese ${one(obese)} | ` +
       `${n('mmhi')} ${verdict(r, 'mmhi')} | ${moderate === null ? `≤${severe} (under 60)` : `≤${severe}, ≤${moderate}`} | ` +
-      `${n('ffw_pc')} % ${verdict(r, 'ffw_pc')} | ${n('asmhi')} ${verdict(r, 'asmhi')} | ` +
-      `${n('fm_hc_et_kg')} / ${n('mms_et_kg')} / ${n('ffw_et')} |`
+      `${verdict(r, 'ffw_pc')} | ${n('asmhi')} ${verdict(r, 'asmhi')} | ` +
+      `${n('iffmi')} ${verdict(r, 'iffmi')} | ${n('fm_hc_et_kg')} / ${n('mms_et_kg')} |`
     );
   });
   return [
-    '| | Sex, age | Height, weight | BMI (WHO) | R50 / Xc50 ohm | Fat % (verdict) | Gallagher healthy, obese | SMI kg/m² (verdict) | Janssen high, moderate risk | FFM hydration (73.2 ± 2.6) | ASMI (Baumgartner) | Fat, muscle, water deviation |',
-    '| - | - | - | - | - | - | - | - | - | - | - | - |',
+    '| | Sex, age | Height, weight | BMI (WHO) | R50 / Xc50 ohm | Fat % (verdict) | Gallagher healthy, obese at this age | SMI kg/m² (verdict) | Janssen high, moderate risk | Hydration | ASMI (Baumgartner) | FFMI (ESPEN line) | Fat, muscle deviation kg |',
+    '| - | - | - | - | - | - | - | - | - | - | - | - | - |',
     ...rows,
   ].join('\n');
 }

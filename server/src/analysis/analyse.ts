@@ -80,11 +80,14 @@ export function analyseMeasurement(
   deviceDate: Date | undefined,
 ): Flat {
   const r = readingsOf(body);
+  // Every rule reads the age the record shows (two decimals), so that a record never shows one
+  // age and carries the verdicts of another.
+  const age = round2(subject.age);
   const s = {
     sex: subject.sex,
     heightCm: subject.heightCm,
     weight: body.weight,
-    age: subject.age,
+    age,
     physicalActivity: subject.physicalActivity,
   };
   const before = checkBefore(s, r);
@@ -93,11 +96,11 @@ export function analyseMeasurement(
   const after = checkAfter(values, body.weight);
   if (after) return notAnalysed(body, subject, analysedAt, deviceDate, after);
 
-  const { families, synthesis, rings } = gaugeFamilies(values, subject.sex, subject.age);
+  const { families, synthesis, rings } = gaugeFamilies(values, subject.sex, age);
   const num = (key: string): number | null =>
     Number.isFinite(values[key]) ? round2(values[key]) : null;
 
-  const out = head(body, subject, analysedAt, deviceDate, 'Analyzed', round2(subject.age));
+  const out = head(body, subject, analysedAt, deviceDate, 'Analyzed', age);
   for (const key of READING_KEYS) {
     out[key] = key in r ? r[key as keyof Readings] : num(key);
   }
@@ -122,7 +125,7 @@ export function analyseMeasurement(
     Object.assign(out, gaugeFamily(prefix, null, null, ZONE_SCHEMES.score, { stds: false }));
   for (const key of BODY_SIZE_KEYS) out[key] = null;
 
-  const notes = validityNotes(subject.age, values['imc']);
+  const notes = validityNotes(age, values['imc']);
   out['outside_validated_range'] = notes.length > 0;
   out['validity_notes'] = notes.length > 0 ? notes.join('; ') : null;
   return out;

@@ -64,6 +64,11 @@ export function resistanceReactance(r: Readings): { r50: number; x50: number } {
  *
  * References come from height, sex and age only, never from the measured weight, so that
  * gaining fat never moves a lean-mass reference.
+ *
+ * Hydration: no value. The water of Sun 2003 over the fat-free mass of Kyle 2001 divides two
+ * regressions of the same reading (one with a reactance term, one without), so the ratio follows
+ * reactance and body size rather than water, and either equation's error alone exceeds the
+ * spread of the hydration of healthy adults. The hydration members are null.
  */
 export function bodyValues(r: Readings, s: Subject): Record<string, number> {
   const male: 0 | 1 = s.sex === 'Male' ? 1 : 0;
@@ -75,8 +80,6 @@ export function bodyValues(r: Readings, s: Subject): Record<string, number> {
   const fm = w - ffm;
   const fatPc = (fm / w) * 100;
   const tbw = sunTbw2003(s.heightCm, w, r50, male);
-  const hydrationPc = (tbw / ffm) * 100;
-  const ffw = ffm * FFM_HYDRATION;
 
   // Reference body: the median fat-free and fat mass indices of healthy young adults.
   const medians = indexMedians(s.sex);
@@ -140,15 +143,7 @@ export function bodyValues(r: Readings, s: Subject): Record<string, number> {
     fm_hc_ref_kg: fmRef,
     fm_hc_et_kg: fm - fmRef,
     fm_hc_pc_et: fatPc - fatRefPc,
-    tbwffm_pc: hydrationPc,
-    tbwffm_pc_ref: FFM_HYDRATION * 100,
-    tbwffm_pc_et: hydrationPc - FFM_HYDRATION * 100,
-    tbwffm_kg_ref: ffw,
-    ffw_pc: hydrationPc,
     ffw: tbw,
-    ffw_pc_ref: FFM_HYDRATION * 100,
-    ffw_ref: ffw,
-    ffw_et: tbw - ffw,
     mms_kg: mms,
     mms_pc: (mms / ffm) * 100,
     mms_pc_w: (mms / w) * 100,

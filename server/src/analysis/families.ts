@@ -8,7 +8,6 @@ import {
   essentialFat,
   fatLines,
   ffmiCutoff,
-  hydrationBounds,
   muscleLines,
   smiCutoffs,
   whrCutoff,
@@ -35,6 +34,8 @@ interface FamilyDef {
   scheme: ZoneScheme;
   withStds?: boolean;
   pos?: boolean;
+  /** false for a family with no verdict: its zone keys stand, null. */
+  zones?: boolean;
 }
 
 /** Fat % bounds: essential fat, Gallagher's healthy range and obesity line, then the gauge end. */
@@ -58,7 +59,6 @@ const floorBounds = (cutoff: number): number[] => [cutoff, cutoff * 1.6];
 function definitions(values: Record<string, number>, sex: Sex, age: number): FamilyDef[] {
   const fat = fatBounds(sex, age);
   const muscle = muscleGauge(sex, age);
-  const hydration = hydrationBounds();
   const family = (prefix: string, stds: number[] | null, scheme: ZoneScheme): FamilyDef => ({
     prefix,
     value: stds ? v(values, prefix) : null,
@@ -68,6 +68,9 @@ function definitions(values: Record<string, number>, sex: Sex, age: number): Fam
   // Families with no published reference: described, but without value or position.
   const unplaced = (prefix: string, scheme: ZoneScheme = ZONE_SCHEMES.balance): FamilyDef =>
     family(prefix, null, scheme);
+  // Hydration: no published method judges it from this reading's equations (see
+  // body-values.ts); the family carries no value, no zones and no position.
+  const noVerdict = (prefix: string): FamilyDef => ({ ...unplaced(prefix), zones: false });
   const ratio = (prefix: string, cutoff: number | null): FamilyDef => ({
     prefix,
     value: null,
@@ -78,19 +81,19 @@ function definitions(values: Record<string, number>, sex: Sex, age: number): Fam
   });
   return [
     family('fm_hc_pc', fat, ZONE_SCHEMES.fat),
-    family('ffw_pc', hydration, ZONE_SCHEMES.balance),
+    noVerdict('ffw_pc'),
     family('mmhi', muscle.stds, muscle.scheme),
     family('fm_pc', fat, ZONE_SCHEMES.fat),
     family('imc', BMI_BOUNDS, ZONE_SCHEMES.balance),
     unplaced('ecw_pc'),
     unplaced('icw_pc'),
-    family('tbwffm_pc', hydration, ZONE_SCHEMES.balance),
+    noVerdict('tbwffm_pc'),
     unplaced('ffecw_pc'),
     unplaced('fficw_pc'),
     family('asmmi', floorBounds(asmiCutoff(sex)), ZONE_SCHEMES.floor),
     unplaced('dffmi', ZONE_SCHEMES.floor),
     unplaced('mp_metai', ZONE_SCHEMES.floor),
-    family('iffmi', floorBounds(ffmiCutoff(sex)), ZONE_SCHEMES.floor),
+    family('iffmi', floorBounds(ffmiCutoff(sex)), ZONE_SCHEMES.criterion),
     unplaced('bmri', ZONE_SCHEMES.floor),
     family('asmhi', floorBounds(asmiCutoff(sex)), ZONE_SCHEMES.floor),
     unplaced('bcmi', ZONE_SCHEMES.floor),
@@ -102,6 +105,13 @@ function definitions(values: Record<string, number>, sex: Sex, age: number): Fam
     ratio('whr', whrCutoff(sex)),
     ratio('whtr', WHTR_CUTOFF),
   ];
+}
+
+/** Every key of a family, null: a reader finds no zone count, hence no zones and no verdict. */
+function nullFamily(prefix: string, zs: ZoneScheme): Flat {
+  const out: Flat = {};
+  for (const key of Object.keys(gaugeFamily(prefix, null, null, zs))) out[key] = null;
+  return out;
 }
 
 /** The synthesis bounds the record carries: its indicator, the gauge family it reads, the zone. */
@@ -140,10 +150,12 @@ export function gaugeFamilies(
   for (const d of definitions(values, sex, age)) {
     Object.assign(
       families,
-      gaugeFamily(d.prefix, d.value, d.stds, d.scheme, {
-        stds: d.withStds ?? true,
-        pos: d.pos ?? true,
-      }),
+      d.zones === false
+        ? nullFamily(d.prefix, d.scheme)
+        : gaugeFamily(d.prefix, d.value, d.stds, d.scheme, {
+            stds: d.withStds ?? true,
+            pos: d.pos ?? true,
+          }),
     );
   }
   // Water indices of the extracellular model: no published source, bounds only and null.

@@ -85,6 +85,11 @@ export const ZONE_SCHEMES = {
   muscleFloor: scheme('ad', [20, 100], ['RED', 'GREEN'], 'upper', 4),
   /** an index with one published low line: low, then sufficient; b and c carry no zone. */
   floor: scheme('ad', [30, 100], ['RED', 'GREEN'], 'lower', 4),
+  /**
+   * a published line that is a criterion only with another finding (the ESPEN fat-free mass
+   * index): below it orange, a line to look at, not a red verdict; b and c carry no zone.
+   */
+  criterion: scheme('ad', [30, 100], ['ORANGE', 'GREEN'], 'lower', 4),
   energy: scheme('abcde', [20, 40, 60, 80, 100], ['RED', 'ORANGE', 'GREEN', 'ORANGE', 'RED']),
   ratio: scheme('ab', [50, 100], ['GREEN', 'RED']),
   score: scheme('abc', [33, 66, 100], ['GREEN', 'ORANGE', 'RED']),

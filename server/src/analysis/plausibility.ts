@@ -2,7 +2,7 @@ import type { Readings } from './body-values.js';
 import { resistanceReactance } from './body-values.js';
 import type { Validity } from './equations.js';
 import { JANSSEN_2000, KYLE_2001, KYLE_2003, MIFFLIN_1990, SUN_2003 } from './equations.js';
-import { GALLAGHER_2000, JANSSEN_2004 } from './references.js';
+import { GALLAGHER_2000 } from './references.js';
 
 /** Why a reading is not analysed; the submission answers 422 with this code. */
 export type NotAnalysableCode =
@@ -126,10 +126,8 @@ export function validityNotes(age: number, bmi: number): string[] {
     if ((v.bmiMin !== undefined && bmi < v.bmiMin) || (v.bmiMax !== undefined && bmi > v.bmiMax))
       notes.push(`${v.source}: BMI ${fmt(bmi)} outside ${v.bmiMin ?? 0}-${v.bmiMax ?? '∞'}`);
   };
+  // The Janssen 2004 lines are not checked here: under 60 only the high-risk line applies, as a
+  // floor (see muscleLines); noting it would flag every younger client and so say nothing.
   [KYLE_2001, JANSSEN_2000, KYLE_2003, SUN_2003, MIFFLIN_1990, GALLAGHER_2000].forEach(check);
-  if (age < JANSSEN_2004.ageMin)
-    notes.push(
-      `${JANSSEN_2004.source}: set at ${JANSSEN_2004.ageMin} and over, applied below as the floor of disability risk`,
-    );
   return notes;
 }

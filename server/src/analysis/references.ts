@@ -2,25 +2,31 @@ import type { Sex } from '../store/store.js';
 import type { Validity } from './equations.js';
 
 /**
- * Fat % lines by sex and age band: the healthy range (`lo` to `hi`) and the obesity line
- * (`obese`), the fat % that matches a body-mass index of 18.5, 25 and 30. Gallagher D,
- * Heymsfield SB, Heo M, Jebb SA, Murgatroyd PR, Sakamoto Y, 2000, Am J Clin Nutr 72:694-701
- * (1626 adults with BMI up to 35, reference 4-compartment model and DXA; values for white adults).
- * Bands 20-39, 40-59 and 60-79 years; younger and older adults take the nearest band.
+ * Body fat % predicted from body-mass index, age and sex: Gallagher D, Heymsfield SB, Heo M,
+ * Jebb SA, Murgatroyd PR, Sakamoto Y, 2000, Am J Clin Nutr 72:694-701, the equation without
+ * ethnic terms (1626 adults with BMI up to 35, reference 4-compartment model):
+ * fat % = 64.5 - 848 / BMI + 0.079 age - 16.4 male + 0.05 male x age + 39.0 male / BMI.
+ * The white adults' cells of its table of healthy fat ranges (20-39, 40-59, 60-79 years) are
+ * this equation at BMI 18.5, 25 and 30, rounded, in the middle of each band.
+ */
+export function gallagherFatPc(sex: Sex, age: number, bmi: number): number {
+  const male = sex === 'Male' ? 1 : 0;
+  return 64.5 - 848 / bmi + 0.079 * age - 16.4 * male + 0.05 * male * age + (39.0 * male) / bmi;
+}
+
+/**
+ * Fat % lines at an exact age: the healthy range (`lo` to `hi`) and the obesity line (`obese`),
+ * the fat % that Gallagher's equation gives at a body-mass index of 18.5, 25 and 30. The lines
+ * move with age continuously, so no birthday changes a verdict; outside the 20-79 years of the
+ * table the age is held at its nearest end.
  */
 export function fatLines(sex: Sex, age: number): { lo: number; hi: number; obese: number } {
-  const band = age < 40 ? 0 : age < 60 ? 1 : 2;
-  return sex === 'Male'
-    ? [
-        { lo: 8, hi: 20, obese: 25 },
-        { lo: 11, hi: 22, obese: 28 },
-        { lo: 13, hi: 25, obese: 30 },
-      ][band]
-    : [
-        { lo: 21, hi: 33, obese: 39 },
-        { lo: 23, hi: 34, obese: 40 },
-        { lo: 24, hi: 36, obese: 42 },
-      ][band];
+  const a = Math.min(GALLAGHER_2000.ageMax, Math.max(GALLAGHER_2000.ageMin, age));
+  return {
+    lo: gallagherFatPc(sex, a, 18.5),
+    hi: gallagherFatPc(sex, a, 25),
+    obese: gallagherFatPc(sex, a, 30),
+  };
 }
 export const GALLAGHER_2000: Validity = {
   source: 'Gallagher 2000 fat ranges',
@@ -44,14 +50,14 @@ export function essentialFat(sex: Sex): number {
  * adults aged 60 and over of NHANES III, muscle from the Janssen 2000 equation used here).
  */
 export function smiCutoffs(sex: Sex): { severe: number; moderate: number } {
-  // (Below 60 years the analysis applies the high-risk line only; see muscleLines.)
   return sex === 'Male' ? { severe: 8.5, moderate: 10.75 } : { severe: 5.75, moderate: 6.75 };
 }
 /**
  * The muscle index lines applied at an age. From 60 years both Janssen 2004 lines. Under 60 no
  * published cut-off exists for this equation; the moderate line, chosen among older adults, is
- * not applied, and only the high-risk line stays, as a floor: a younger adult below it has less
- * muscle than older adults at high disability risk. The record notes it.
+ * not applied (ordinary young men lie about it), and only the high-risk line
+ * stays, as a floor: a younger adult below it has less muscle than older adults at high
+ * disability risk. The record notes it.
  */
 export function muscleLines(sex: Sex, age: number): { severe: number; moderate: number | null } {
   const c = smiCutoffs(sex);
@@ -74,9 +80,11 @@ export function asmiCutoff(sex: Sex): number {
 }
 
 /**
- * Fat-free mass index (kg/m²) below which fat-free mass is low (a criterion of malnutrition):
- * men 17, women 15. Cederholm T, Bosaeus I, Barazzoni R et al., 2015, Clin Nutr 34:335-340
- * (ESPEN consensus).
+ * Fat-free mass index (kg/m²) under which fat-free mass is low, men 17, women 15: one of the
+ * two findings of malnutrition that ESPEN names, and a criterion only together with unintended
+ * weight loss, which a single reading cannot show. The gauge marks the line (orange below it),
+ * never a red verdict on its own. Cederholm T, Bosaeus I, Barazzoni R et al., 2015, Clin Nutr
+ * 34:335-340 (ESPEN consensus).
  */
 export function ffmiCutoff(sex: Sex): number {
   return sex === 'Male' ? 17 : 15;
@@ -99,23 +107,6 @@ export function indexMedians(sex: Sex): { ffmi: number; fmi: number } {
  */
 export const BMI_BOUNDS = [16, 17, 18.5, 25, 30, 35, 45];
 export const BMI_NORMAL = { lo: 18.5, hi: 25 };
-
-/**
- * Between-person standard deviation of the hydration of the fat-free mass in healthy adults,
- * 1.3 percentage points (72.1 ± 1.3 %). Sagayama H, Yamada Y, Ichikawa M et al., 2020, Eur J Appl
- * Physiol 120:1179-1188 (128 healthy young adults, 3-compartment model).
- */
-export const HYDRATION_SD_PC = 1.3;
-
-/**
- * Hydration gauge bounds (% of fat-free mass) around 73.2 %: the healthy zone is the reference
- * interval, the central 95 % of healthy adults (mean ± 2 SD; CLSI, 2010, EP28-A3c, Defining,
- * establishing, and verifying reference intervals in the clinical laboratory); then 3 and 4
- * deviations either side, and the gauge end.
- */
-export function hydrationBounds(): number[] {
-  return [-4, -3, -2, 2, 3, 4, 5.5].map((k) => 73.2 + k * HYDRATION_SD_PC);
-}
 
 /**
  * Physical activity levels (daily energy / resting energy): sedentary or light 1.40-1.69,

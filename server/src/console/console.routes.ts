@@ -17,6 +17,7 @@ import {
   formTokenMatches,
   sessionProfessional,
 } from './session.js';
+import { passwordRoutes } from './password.routes.js';
 import { signInRoutes } from './sign-in.routes.js';
 import { isConsoleLanguage, pickLanguage, translator } from './texts/index.js';
 import type { View } from './views/layout.js';
@@ -224,6 +225,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       signInRoutes(scoped, kit);
       clientRoutes(scoped, kit);
       cardRoutes(scoped, kit);
+      passwordRoutes(scoped, kit);
     },
     { prefix: '/console' },
   );

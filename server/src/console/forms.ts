@@ -1,3 +1,4 @@
+import { hasControlCharacter, isEmailAddress } from '../schemas.js';
 import type { ClientEdit, ProfessionalCard, Sex } from '../store/store.js';
 import type { TextKey } from './texts/index.js';
 
@@ -13,7 +14,6 @@ export const ACTIVITY_TEXT: Record<(typeof ACTIVITIES)[number], TextKey> = {
   intense: 'activityIntense',
 };
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 const ADDRESS_END = '<br />';
 
 /** A form body as text fields; repeated or non-text members keep their last text value. */
@@ -32,16 +32,19 @@ class Checker {
   readonly errors: FormErrors = {};
   constructor(private readonly f: FormFields) {}
 
-  text(name: string, max: number, required = true): string {
+  /** The trimmed text; `lines` lets line breaks through (a multi-line field) for the caller. */
+  text(name: string, max: number, required = true, lines = false): string {
     const v = (this.f[name] ?? '').trim();
     if (required && !v) this.errors[name] = 'errRequired';
     else if (v.length > max) this.errors[name] = 'errTooLong';
+    else if (hasControlCharacter(lines ? v.replace(/\r?\n/g, '') : v))
+      this.errors[name] = 'errControl';
     return v;
   }
 
   email(name: string): string {
     const v = this.text(name, 254).toLowerCase();
-    if (v && !this.errors[name] && !EMAIL.test(v)) this.errors[name] = 'errEmail';
+    if (v && !this.errors[name] && !isEmailAddress(v)) this.errors[name] = 'errEmail';
     return v;
   }
 
@@ -92,7 +95,7 @@ export function addressForForm(stored: string): string {
 
 export function checkCardForm(f: FormFields): { value: ProfessionalCard; errors: FormErrors } {
   const c = new Checker(f);
-  const address = c.text('address', 300, false).replace(/\s*\r?\n\s*/g, ', ');
+  const address = c.text('address', 300, false, true).replace(/\s*\r?\n\s*/g, ', ');
   const value: ProfessionalCard = {
     firstName: c.text('firstName', 100),
     lastName: c.text('lastName', 100),

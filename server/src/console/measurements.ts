@@ -26,7 +26,8 @@ const numberOf = (m: StoredMeasurement, key: string): number | null => {
 export const FIGURES = [
   { key: 'weight', gauge: 'imc', digits: 1 },
   { key: 'fm_hc_pc', gauge: 'fm_hc_pc', digits: 1 },
-  { key: 'mms_pc_w', gauge: 'mmhi', digits: 1 },
+  // muscle: the index its gauge judges (kg/m²), so the colour speaks of the number shown
+  { key: 'mmhi', gauge: 'mmhi', digits: 1 },
   { key: 'ffw_pc', gauge: 'ffw_pc', digits: 1 },
   { key: 'bmr', gauge: null, digits: 0 },
 ] as const;

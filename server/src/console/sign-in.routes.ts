@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientAddress } from '../security/client-address.js';
+import { hasControlCharacter } from '../schemas.js';
 import { LoginLimiter } from '../security/login-limiter.js';
 import { decoyHash, verifyPassword } from '../security/passwords.js';
 import { hashToken, newToken } from '../security/tokens.js';
@@ -61,13 +63,21 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     }
     const email = (f['email'] ?? '').trim().toLowerCase();
     const password = f['password'] ?? '';
-    const keys = [`ip:${request.ip}`, `account:${email}`];
+    // No account's e-mail or password holds one (and PostgreSQL cannot even compare a NUL).
+    if (hasControlCharacter(email) || hasControlCharacter(password)) {
+      request.log.info('console sign-in refused: a control character');
+      return showLogin(request, reply, { error: t('loginFailed') }, 400);
+    }
+    const keys = [`ip:${clientAddress(request)}`, `account:${email}`];
     // Counted before the password is checked, as for the clients' login: no burst, from any
     // number of addresses, gets more answers than the limit.
     const admission = await limiter.take(keys);
     if (admission.wait !== undefined) {
       const wait = admission.wait;
-      request.log.warn({ ip: request.ip }, 'console sign-in refused: too many failures');
+      request.log.warn(
+        { ip: clientAddress(request) },
+        'console sign-in refused: too many failures',
+      );
       reply.header('Retry-After', String(wait));
       return showLogin(
         request,
@@ -96,14 +106,32 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       request.log.info('console sign-in refused: wrong credentials');
       return showLogin(request, reply, { email, error: t('loginFailed') }, 401);
     }
-    await limiter.succeed(`account:${email}`, admission.ticket);
-    const now = ctx.now();
-    await ctx.store.deleteExpiredConsoleSessions(now);
     const token = newToken();
-    await ctx.store.addConsoleSession(hashToken(token), {
-      professionalId: found.professional.id,
-      expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
-    });
+    let opened: boolean;
+    try {
+      await ctx.afterPasswordCheck?.();
+      const now = ctx.now();
+      await ctx.store.deleteExpiredConsoleSessions(now);
+      // Made only if the password checked is still the professional's: a change meanwhile
+      // ended the sessions this one would have joined.
+      opened = await ctx.store.openConsoleSession(
+        hashToken(token),
+        {
+          professionalId: found.professional.id,
+          expiresAt: new Date(now.getTime() + CONSOLE_SESSION_SECONDS * 1000),
+        },
+        found.passwordHash,
+      );
+    } catch (err) {
+      await limiter.release(admission.ticket).catch(() => undefined);
+      throw err;
+    }
+    if (!opened) {
+      await limiter.release(admission.ticket);
+      request.log.info('console sign-in refused: the password changed during the check');
+      return showLogin(request, reply, { email, error: t('loginFailed') }, 401);
+    }
+    await limiter.succeed(`account:${email}`, admission.ticket);
     request.log.info({ professionalId: found.professional.id }, 'console sign-in');
     reply.header('Set-Cookie', [
       sessionCookie(names, token, o.secureCookies),

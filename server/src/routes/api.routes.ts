@@ -55,7 +55,8 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
             session && session.expiresAt > ctx.now()
               ? await ctx.store.findClientById(session.clientId)
               : undefined;
-          if (!client) {
+          // A deactivated account's token is refused even if its session outlived the change.
+          if (!client || client.deactivatedAt) {
             return reply
               .code(403)
               .send({ statusCode: 403, error: 'Forbidden', message: 'Access refused.' });

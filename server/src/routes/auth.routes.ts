@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../security/client-address.js';
 import type { ServerContext } from '../context.js';
 import { userFacts } from '../user-facts.js';
 import { userObject } from '../records.js';
@@ -19,9 +20,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // Counted before the password is checked: a burst on one account, from any number of
       // addresses, gets no more than the limit of answers. Attempts on other accounts from
       // the same address are not held up by this one's password check.
-      const admission = await ctx.loginLimiter.take([`ip:${request.ip}`, accountKey]);
+      const admission = await ctx.loginLimiter.take([`ip:${clientAddress(request)}`, accountKey]);
       if (admission.wait !== undefined) {
-        request.log.warn({ ip: request.ip }, 'login refused: too many failed attempts');
+        request.log.warn({ ip: clientAddress(request) }, 'login refused: too many failed attempts');
         return tooMany(reply, admission.wait, 'Too many failed login attempts; try again later.');
       }
       let found: Awaited<ReturnType<typeof ctx.store.findCredentials>>;
@@ -42,14 +43,35 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         request.log.info('login refused: wrong credentials');
         return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
       }
-      await ctx.loginLimiter.succeed(accountKey, admission.ticket);
       const token = newToken();
-      const now = ctx.now();
-      await ctx.store.deleteExpiredSessions(now);
-      await ctx.store.addSession(hashToken(token), {
-        clientId: found.client.id,
-        expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
-      });
+      let opened: boolean;
+      try {
+        await ctx.afterPasswordCheck?.();
+        const now = ctx.now();
+        await ctx.store.deleteExpiredSessions(now);
+        // Made only if the password checked is still the account's and the account still
+        // active: a reset or a deactivation meanwhile ended the sessions this one would join.
+        opened = await ctx.store.openSession(
+          hashToken(token),
+          {
+            clientId: found.client.id,
+            expiresAt: new Date(now.getTime() + ctx.tokenTtlSeconds * 1000),
+          },
+          found.passwordHash,
+        );
+      } catch (err) {
+        await ctx.loginLimiter.release(admission.ticket).catch(() => undefined);
+        throw err;
+      }
+      if (!opened) {
+        await ctx.loginLimiter.release(admission.ticket);
+        request.log.info(
+          { clientId: found.client.id },
+          'login refused: the account changed during the check',
+        );
+        return reply.code(401).send({ code: 401, message: 'Invalid credentials.' });
+      }
+      await ctx.loginLimiter.succeed(accountKey, admission.ticket);
       request.log.info({ clientId: found.client.id }, 'login accepted');
       return { token, user: userObject(await userFacts(ctx.store, found.client)) };
     },
@@ -62,7 +84,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const email = request.body.email.trim().toLowerCase();
       // Counted per address and per account text, whether or not it has an account, so that
       // known and unknown addresses answer alike here too.
-      const admission = await ctx.resetLimiter.count([`ip:${request.ip}`, `account:${email}`]);
+      const admission = await ctx.resetLimiter.count([
+        `ip:${clientAddress(request)}`,
+        `account:${email}`,
+      ]);
       if (admission.wait !== undefined) {
         return tooMany(reply, admission.wait, 'Too many requests; try again later.');
       }

@@ -43,6 +43,9 @@ const typeParsers = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** The database did not take a connection: refused, unknown host, wrong password, no database. */
+export class DatabaseUnreachable extends Error {}
+
 export interface PostgresOptions {
   /** Connections kept by this process (default 10). */
   poolSize?: number;
@@ -66,11 +69,21 @@ export class PostgresStore implements Store {
       max: Math.max(2, options.poolSize ?? 10),
       types: typeParsers,
       application_name: 'nelvo-server',
+      // A database that never answers is a failure, not a wait without end.
+      connectionTimeoutMillis: 10_000,
     });
     // An idle connection that the server drops must not bring the process down; the next
     // query opens a new one.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
     const store = new PostgresStore(pool);
+    try {
+      await pool.query('SELECT 1');
+    } catch (err) {
+      await pool.end();
+      const e = err as { code?: string; message?: string };
+      // pg's messages name the host, the user or the database, never the password.
+      throw new DatabaseUnreachable(e.message || e.code || 'no connection');
+    }
     try {
       await store.migrate();
     } catch (err) {
@@ -239,6 +252,24 @@ export class PostgresStore implements Store {
       'INSERT INTO session (token_hash, client_id, expires_at) VALUES ($1, $2, $3)',
       [tokenHash, session.clientId, session.expiresAt],
     );
+  }
+
+  async openSession(
+    tokenHash: string,
+    session: Session,
+    checkedPasswordHash: string,
+  ): Promise<boolean> {
+    // FOR SHARE: a password change or a deactivation holding the client's row makes this wait
+    // and then see the changed row (no insert); one that comes later waits for this insert and
+    // then ends the session with the others.
+    const rows = await this.query(
+      `INSERT INTO session (token_hash, client_id, expires_at)
+       SELECT $1, id, $2 FROM client
+       WHERE id = $3 AND password_hash = $4 AND deactivated_at IS NULL FOR SHARE
+       RETURNING client_id`,
+      [tokenHash, session.expiresAt, session.clientId, checkedPasswordHash],
+    );
+    return rows.length === 1;
   }
 
   async findSession(tokenHash: string): Promise<Session | undefined> {
@@ -470,6 +501,38 @@ export class PostgresStore implements Store {
       'INSERT INTO console_session (token_hash, professional_id, expires_at) VALUES ($1, $2, $3)',
       [tokenHash, session.professionalId, session.expiresAt],
     );
+  }
+
+  async openConsoleSession(
+    tokenHash: string,
+    session: ConsoleSession,
+    checkedPasswordHash: string,
+  ): Promise<boolean> {
+    const rows = await this.query(
+      `INSERT INTO console_session (token_hash, professional_id, expires_at)
+       SELECT $1, id, $2 FROM professional WHERE id = $3 AND password_hash = $4 FOR SHARE
+       RETURNING professional_id`,
+      [tokenHash, session.expiresAt, session.professionalId, checkedPasswordHash],
+    );
+    return rows.length === 1;
+  }
+
+  async replaceProfessionalPassword(
+    id: number,
+    passwordHash: string,
+    keepTokenHash?: string,
+  ): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('UPDATE professional SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
+      await c.query(
+        'DELETE FROM console_session WHERE professional_id = $1 AND token_hash IS DISTINCT FROM $2',
+        [id, keepTokenHash ?? null],
+      );
+    });
+  }
+
+  async deleteConsoleSessionsOf(professionalId: number): Promise<void> {
+    await this.query('DELETE FROM console_session WHERE professional_id = $1', [professionalId]);
   }
 
   async findConsoleSession(tokenHash: string): Promise<ConsoleSession | undefined> {

@@ -241,6 +241,22 @@ export class SqliteStore implements Store {
       .run(tokenHash, session.clientId, session.expiresAt.getTime());
   }
 
+  async openSession(
+    tokenHash: string,
+    session: Session,
+    checkedPasswordHash: string,
+  ): Promise<boolean> {
+    // One statement, so the check and the insert are one step under the write lock.
+    const info = this.db
+      .prepare(
+        `INSERT INTO session (token_hash, client_id, expires_at)
+         SELECT ?, id, ? FROM client
+         WHERE id = ? AND password_hash = ? AND deactivated_at IS NULL`,
+      )
+      .run(tokenHash, session.expiresAt.getTime(), session.clientId, checkedPasswordHash);
+    return info.changes === 1;
+  }
+
   async findSession(tokenHash: string): Promise<Session | undefined> {
     const row = this.db
       .prepare('SELECT client_id, expires_at FROM session WHERE token_hash = ?')
@@ -471,6 +487,39 @@ export class SqliteStore implements Store {
         'INSERT INTO console_session (token_hash, professional_id, expires_at) VALUES (?, ?, ?)',
       )
       .run(tokenHash, session.professionalId, session.expiresAt.getTime());
+  }
+
+  async openConsoleSession(
+    tokenHash: string,
+    session: ConsoleSession,
+    checkedPasswordHash: string,
+  ): Promise<boolean> {
+    const info = this.db
+      .prepare(
+        `INSERT INTO console_session (token_hash, professional_id, expires_at)
+         SELECT ?, id, ? FROM professional WHERE id = ? AND password_hash = ?`,
+      )
+      .run(tokenHash, session.expiresAt.getTime(), session.professionalId, checkedPasswordHash);
+    return info.changes === 1;
+  }
+
+  async replaceProfessionalPassword(
+    id: number,
+    passwordHash: string,
+    keepTokenHash?: string,
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE professional SET password_hash = ? WHERE id = ?')
+        .run(passwordHash, id);
+      this.db
+        .prepare('DELETE FROM console_session WHERE professional_id = ? AND token_hash IS NOT ?')
+        .run(id, keepTokenHash ?? null);
+    })();
+  }
+
+  async deleteConsoleSessionsOf(professionalId: number): Promise<void> {
+    this.db.prepare('DELETE FROM console_session WHERE professional_id = ?').run(professionalId);
   }
 
   async findConsoleSession(tokenHash: string): Promise<ConsoleSession | undefined> {

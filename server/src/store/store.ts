@@ -203,6 +203,13 @@ export interface Store {
   replacePassword(id: number, passwordHash: string, now: Date): Promise<void>;
 
   addSession(tokenHash: string, session: Session): Promise<void>;
+  /**
+   * Makes the session only if the client still has the password hash that was checked and is
+   * not deactivated; answers whether it was made. Atomic with `replacePassword` and
+   * `setClientActive`, on every process: a session is never made after a password change or a
+   * deactivation from a password checked before it.
+   */
+  openSession(tokenHash: string, session: Session, checkedPasswordHash: string): Promise<boolean>;
   findSession(tokenHash: string): Promise<Session | undefined>;
   deleteSessionsOf(clientId: number): Promise<void>;
   /** Ends one session; answers its client when it existed. */
@@ -259,6 +266,26 @@ export interface Store {
   setProfessionalPassword(id: number, passwordHash: string): Promise<void>;
   updateProfessional(id: number, card: ProfessionalCard): Promise<Professional | undefined>;
   addConsoleSession(tokenHash: string, session: ConsoleSession): Promise<void>;
+  /**
+   * Makes the console session only if the professional still has the password hash that was
+   * checked (atomic with `replaceProfessionalPassword`); answers whether it was made.
+   */
+  openConsoleSession(
+    tokenHash: string,
+    session: ConsoleSession,
+    checkedPasswordHash: string,
+  ): Promise<boolean>;
+  /**
+   * Sets a professional's password and ends their console sessions, all but `keepTokenHash`
+   * when given, in one transaction.
+   */
+  replaceProfessionalPassword(
+    id: number,
+    passwordHash: string,
+    keepTokenHash?: string,
+  ): Promise<void>;
+  /** Ends every console session of a professional. */
+  deleteConsoleSessionsOf(professionalId: number): Promise<void>;
   findConsoleSession(tokenHash: string): Promise<ConsoleSession | undefined>;
   deleteConsoleSession(tokenHash: string): Promise<void>;
   deleteExpiredConsoleSessions(now: Date): Promise<void>;

@@ -8,7 +8,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { ServerUser } from '../../models/server-user';
 import { ScreenName } from '../../providers/navigation/screens';
 import { GlobalProvider } from '../../providers/global/global.provider';
-import { ContactCard, addressText, contactCard } from './contact-texts';
+import { ContactCard, addressText, contactCard, mailLink, phoneLink } from './contact-texts';
 
 /** The card of the health professional who follows the client. */
 @Component({
@@ -28,12 +28,7 @@ export class ContactPage implements AfterViewInit {
     this.address.set(addressText(this.user?.creatorAddress));
   }
 
-  /** The dialler link: the number without its blanks. */
-  get phoneLink(): string {
-    return `tel:${this.card.phone.replace(/\s+/g, '')}`;
-  }
-
-  get mailLink(): string {
-    return `mailto:${this.card.email}`;
-  }
+  /** The dialler link: the number without its blanks, encoded. */
+  readonly phoneLink = phoneLink(this.card.phone);
+  readonly mailLink = mailLink(this.card.email);
 }

@@ -14,14 +14,14 @@ import type { View } from './layout.js';
 const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
   weight: 'colWeight',
   fm_hc_pc: 'colFat',
-  mms_pc_w: 'colMuscle',
+  mmhi: 'colMuscle',
   ffw_pc: 'colHydration',
   bmr: 'colBmr',
 };
 const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
   weight: 'kg',
   fm_hc_pc: '%',
-  mms_pc_w: '%',
+  mmhi: 'kg/m²',
   ffw_pc: '%',
   bmr: 'kcal',
 };

@@ -50,6 +50,7 @@ export function page(v: View, title: string, body: HtmlValue): SafeHtml {
               ? html`<nav aria-label="${v.t('brand')}">
                   <a href="/console/clients">${v.t('navClients')}</a>
                   <a href="/console/card">${v.t('navCard')}</a>
+                  <a href="/console/password">${v.t('navPassword')}</a>
                 </nav>`
               : ''
           }

@@ -10,7 +10,7 @@ import { fullName } from './pages.js';
 
 const KEY_FIGURES: { key: string; label: TextKey; unit: string; gauge: string | null }[] = [
   { key: 'fm_hc_pc', label: 'fatMass', unit: '%', gauge: 'fm_hc_pc' },
-  { key: 'mms_pc_w', label: 'muscleMass', unit: '%', gauge: 'mmhi' },
+  { key: 'mmhi', label: 'muscleMass', unit: 'kg/m²', gauge: 'mmhi' },
   { key: 'ffw_pc', label: 'hydrationLevel', unit: '%', gauge: 'ffw_pc' },
   { key: 'imc', label: 'bmi', unit: 'kg/m²', gauge: 'imc' },
   { key: 'bmr', label: 'bmr', unit: 'kcal', gauge: null },

@@ -35,6 +35,11 @@ export interface BodyCompositionDesign {
   verdict: string;
   /** The tabs a swipe on the gauge shows (right-to-left, left-to-right). */
   gaugeSwipe: { next?: number; previous?: number };
+  /**
+   * A record whose family carries no zones (the analysis gives no verdict for it) shows the
+   * tab's empty form: grey ring, no colour, no verdict.
+   */
+  emptyWithoutZones?: boolean;
 }
 
 /**
@@ -52,7 +57,10 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   /** Ticks and zone of the record shown; none without a record. */
   private readonly look = computed(() => {
     const record = this.data();
-    return hasKeys(record) ? this.gauge.look(this.prefix, record) : undefined;
+    if (!hasKeys(record)) return undefined;
+    if (this.design.emptyWithoutZones && this.gauge.getZones(this.prefix, record).length === 0)
+      return undefined;
+    return this.gauge.look(this.prefix, record);
   });
   readonly zone = computed<Zone | undefined>(() => this.look()?.zone);
   readonly color = computed(() => this.zone()?.color ?? '');

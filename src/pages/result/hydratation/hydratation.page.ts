@@ -21,6 +21,7 @@ export class HydratationPage extends BodyCompositionPage {
       second: { key: 'ffw_pc', unit: '%' },
       verdict: 'HYDRATATION',
       gaugeSwipe: { next: 4, previous: 2 },
+      emptyWithoutZones: true,
     });
   }
 }
