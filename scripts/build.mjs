@@ -28,7 +28,12 @@ const result = spawnSync(
     `NELVO_BASE_URL=${JSON.stringify(baseUrl)}`,
     ...rest,
   ],
-  { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  // The bundler's chunks are merged where they always load together: fewer files before the
+  // first screen (each one more request on a phone's link).
+  {
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 

@@ -11,7 +11,8 @@ function ng(cwd: string, args: string[]): void {
   execFileSync(process.execPath, [NG, 'build', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // As scripts/build.mjs builds: chunks that always load together merged.
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
 }
 
