@@ -6,6 +6,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { signIn } from './support/login';
 import { shot } from './support/screens';
+import { SCAN_WINDOW_MS, alertShown, letTimePass, stillness } from './support/waits';
 
 /** axe-core's browser build, put into the page by the test (the app does not ship it). */
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -14,7 +15,7 @@ const LANGUAGES = [
   { name: 'English', code: 'en' },
   { name: 'Español', code: 'es' },
   { name: 'Français', code: 'fr' },
-  { name: 'Polskie', code: 'pl' },
+  { name: 'Polski', code: 'pl' },
   { name: 'Italiano', code: 'it' },
 ] as const;
 
@@ -114,14 +115,15 @@ describe('accessibility of every screen', () => {
   it.each(LANGUAGES)(
     '$name: axe finds nothing on any screen; the screens are photographed',
     async (language) => {
-      const phone = await newPhonePage(world.browser);
+      // The scan window passes on the test's clock.
+      const phone = await newPhonePage(world.browser, { clock: true });
       const { page } = phone;
       // The end state at once: what axe reads is what stays on screen.
       await page.emulateMedia({ reducedMotion: 'reduce' });
       const found: Record<string, Finding[]> = {};
       const seen: string[] = [];
-      const check = async (name: string, settleMs = 500) => {
-        await page.waitForTimeout(settleMs);
+      const check = async (name: string) => {
+        await stillness(page);
         const findings = await axe(page);
         if (findings.length > 0) found[name] = findings;
         seen.push(name);
@@ -145,7 +147,7 @@ describe('accessibility of every screen', () => {
         await expect
           .poll(() => page.locator(`[data-panel="${tab}"]`).isVisible(), { timeout: 5000 })
           .toBe(true);
-        await check(`result-${tab}`, 800);
+        await check(`result-${tab}`);
         if (tab === 0) expect(await labelsClearOfRings(page)).toEqual([]);
       }
 
@@ -155,15 +157,15 @@ describe('accessibility of every screen', () => {
       await page.locator('button.burger').click();
       await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
 
-      await openMenuEntry(page, 5);
+      await openMenuEntry(page, 6);
       await activePage(page, 'nl-history-page').locator('[data-test=history-count]').waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await check('history', 800);
-      // Entry 6 is the progress screen.
-      await openMenuEntry(page, 7);
+      await check('history');
+      // Entry 7 is the progress screen.
+      await openMenuEntry(page, 8);
       await activePage(page, 'nl-settings-page').locator('[data-test=account-name]').waitFor();
       await check('account');
-      await openMenuEntry(page, 8);
+      await openMenuEntry(page, 9);
       await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
       await check('contact');
 
@@ -177,7 +179,7 @@ describe('accessibility of every screen', () => {
       await page.route('**/api/v1/measurements*', hold);
       await startAt(page, world.app.origin, '#/welcome');
       await page.locator('nl-welcome-page [data-test=last-weight]').waitFor();
-      await check('welcome', 800);
+      await check('welcome');
       release();
       await page.unroute('**/api/v1/measurements*', hold);
 
@@ -187,11 +189,12 @@ describe('accessibility of every screen', () => {
 
       await page.goto(`${world.app.url}?device=default#/synchro`);
       await page.locator('nl-synchro-page .nl-helix').waitFor();
-      await check('synchro', 300);
-      await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
+      await check('synchro');
+      await letTimePass(page, SCAN_WINDOW_MS);
+      await alertShown(page, 10000);
       await page.locator('ion-alert .alert-button-group button').nth(1).click();
       await page.locator('nl-measurement-page ion-button.save').waitFor();
-      await check('submission', 800);
+      await check('submission');
 
       expect(seen).toEqual(SCREENS);
       expect(found).toEqual({});

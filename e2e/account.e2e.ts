@@ -5,9 +5,10 @@ import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
 import { login, signIn, toastMessage } from './support/login';
 import { shot, stackDepth } from './support/screens';
+import { stillness } from './support/waits';
 
 /** Photographs once the screen's transitions have ended. */
-const SETTLED = { settleMs: 600 };
+const SETTLED = { settled: true };
 
 type Json = Record<string, unknown>;
 
@@ -74,7 +75,8 @@ describe('account screens', () => {
   beforeAll(async () => {
     world = await startWorld();
     claire = await serverView(DEMO.controlClient);
-    phone = await newPhonePage(world.browser);
+    // The welcome screen's hand-over runs on the test's clock.
+    phone = await newPhonePage(world.browser, { clock: true });
     await login(phone.page, world.app.url, DEMO.controlClient);
   });
 
@@ -277,7 +279,9 @@ describe('account screens', () => {
       await startAt(page, world.app.origin, '#/welcome');
       await expect.poll(() => toastMessage(page), { timeout: 10000 }).toBe(connection);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await page.waitForTimeout(1200);
+      // Well past the half-second hand-over: no result screen without the list.
+      await page.clock.runFor(1200);
+      await stillness(page);
       expect(await page.evaluate(() => location.hash)).toBe('#/welcome');
       await shot(page, 'welcome-offline', SETTLED);
       await page.locator('nl-welcome-page [data-test=help]').click();
@@ -294,7 +298,7 @@ describe('account screens', () => {
 
   it.each([
     ['fr', 'Français', 'fr-FR'],
-    ['pl', 'Polskie', 'pl-PL'],
+    ['pl', 'Polski', 'pl-PL'],
   ])(
     'in %s the dates follow the language; the screens are photographed',
     async (code, name, locale) => {
@@ -303,47 +307,54 @@ describe('account screens', () => {
       await page.locator('nl-login-page ion-button.access').waitFor();
       await page.locator('ion-select.language.hydrated').click();
       await page.locator('ion-popover ion-radio', { hasText: name }).click();
-      await page.waitForTimeout(400);
+      await page.waitForFunction(() => !document.querySelector('ion-popover'));
+      await stillness(page);
       await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
       await page.waitForFunction(() => location.hash === '#/result', undefined, { timeout: 15000 });
 
       await page.locator('button.burger').click();
-      await page.waitForTimeout(600);
+      await page.locator('.menu-panel.open').waitFor();
       await shot(page, `menu-open-${code}`, SETTLED);
       await page.locator('button.burger').click();
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(5).click();
+      await page.locator('.menu-panel.open .entry').nth(6).click();
       const history = activePage(page, 'nl-history-page');
       await expect
         .poll(() => history.locator('[data-test=history-row]').count())
         .toBeGreaterThan(0);
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      const month = new Date().toLocaleString(locale, { month: 'long' });
+      // The band reads the day then the month: the month in its form after a day (genitive
+      // in Polish, "25 Grudnia").
+      const month =
+        new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' })
+          .formatToParts(new Date())
+          .find((p) => p.type === 'month')?.value ?? '';
       expect(await history.locator('[data-test=history-month]').innerText()).toBe(
         month.charAt(0).toUpperCase() + month.slice(1),
       );
-      // Rows carry the month as the formatter writes it: lower case in both languages.
+      // Rows carry the month as the formatter writes it (lower case in both languages) and
+      // the weight with the decimal comma of both.
       const first = await history.locator('[data-test=history-row-text]').first().innerText();
-      expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - [\d.]+ kg$/u);
+      expect(first).toMatch(/^\d{2}-\p{Ll}+-\d{4} \d{2}:\d{2} - \d+(,\d+)? kg$/u);
       await shot(page, `history-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(6).click();
+      await page.locator('.menu-panel.open .entry').nth(7).click();
       const progress = activePage(page, 'nl-progress-page');
       await progress.locator('[data-test=indicator-weight]').waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await shot(page, `progress-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(7).click();
+      await page.locator('.menu-panel.open .entry').nth(8).click();
       const settings = activePage(page, 'nl-settings-page');
       const registration = await settings.locator('[data-test=account-registration]').innerText();
       expect(registration).toMatch(/^\d{2} \p{Ll}+ \d{4}$/u);
       await shot(page, `account-${code}`, SETTLED);
 
       await page.locator('button.burger').click();
-      await page.locator('.menu-panel.open .entry').nth(8).click();
+      await page.locator('.menu-panel.open .entry').nth(9).click();
       await activePage(page, 'nl-contact-page').locator('[data-test=contact-name]').waitFor();
       await shot(page, `contact-${code}`, SETTLED);
 

@@ -6,6 +6,14 @@ import { shot } from './support/screens';
 import { newPhonePage } from './support/browser';
 import { readAppDatabase, rows } from './support/local-db';
 import { rememberLogin, signIn } from './support/login';
+import {
+  CONNECTION_CHECK_MS,
+  SCAN_WINDOW_MS,
+  alertShown,
+  letTimePass,
+  stillness,
+  useTestClock,
+} from './support/waits';
 
 const NELV_A7 = 'C4:7F:51:0A:3E:A7';
 const WORKED_FRAME = '/NELV-A74 5664100651560820077255703000635647400074559650007R';
@@ -45,23 +53,44 @@ async function alertButton(page: Page, label: string): Promise<void> {
   await page.locator('ion-alert .alert-button-group button', { hasText: label }).click();
 }
 
+/** A phone whose timers run on the test's clock, so that a scan window passes at once. */
+async function clockedPhone() {
+  const phone = await newPhonePage(world.browser);
+  await useTestClock(phone.page);
+  return phone;
+}
+
+/** The page's own time (its clock is the test's), in ms. */
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
 /**
  * Opens the synchronisation screen of a scenario (a start at its address, for a remembered
- * login); gives the time the screen showed.
+ * login); gives the page's time when the screen showed.
  */
 async function openSynchro(page: Page, url: string, scenario: string): Promise<number> {
   await rememberLogin(page, url);
   await page.goto(`${url}?device=${scenario}#/synchro`);
   await page.locator('nl-synchro-page .nl-helix').waitFor();
-  return Date.now();
+  return pageNow(page);
 }
 
-async function waitForAlert(page: Page, timeout = 8000): Promise<number> {
-  await page.locator('ion-alert .alert-button-group').waitFor({ timeout });
-  // Let the alert's entrance animation finish before reading or pressing it.
-  await page.waitForTimeout(400);
-  return Date.now();
+/**
+ * Lets the scan window pass (or `after` ms), then waits for the alert to come in; gives the
+ * page's time.
+ */
+async function waitForAlert(page: Page, after = SCAN_WINDOW_MS): Promise<number> {
+  await letTimePass(page, after);
+  await alertShown(page);
+  return pageNow(page);
 }
+
+/** Once `ms` have passed on the page's clock, no alert is left or has come. */
+async function noAlertAfter(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+let world: E2eWorld;
 
 /** Goes back once the address mirrors the submission screen. */
 async function backFromMeasurement(page: Page): Promise<void> {
@@ -76,14 +105,13 @@ async function submitWeight(page: Page, weight: string): Promise<void> {
 }
 
 describe('device acquisition and submission', () => {
-  let world: E2eWorld;
   beforeAll(async () => {
     world = await startWorld();
   });
   afterAll(async () => world?.close());
 
   it('scan, list, read, submit and result; the home count grows; back shows the battery', async () => {
-    const { page, context, logs } = await newPhonePage(world.browser);
+    const { page, context, logs } = await clockedPhone();
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
     await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
@@ -102,7 +130,9 @@ describe('device acquisition and submission', () => {
     await shot(page, 'synchro');
 
     // The list comes with the end of the scan window, not with the first report.
-    const listed = await waitForAlert(page);
+    await page.clock.runFor(SCAN_WINDOW_MS - 1000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    const listed = await waitForAlert(page, 1000);
     expect(listed - shown).toBeGreaterThan(4300);
     expect(await alertShape(page)).toEqual({
       title: 'Nelvo Life around',
@@ -122,8 +152,7 @@ describe('device acquisition and submission', () => {
 
     await alertButton(page, 'Ok');
     await page.locator('nl-measurement-page ion-button.save').waitFor();
-    await page.waitForTimeout(500);
-    await shot(page, 'measurement');
+    await shot(page, 'measurement', { settled: true });
     const file = await readAppDatabase(page);
     expect(
       rows(file!.db, 'SELECT mac_address, battery_level FROM user WHERE connected = 1'),
@@ -139,7 +168,7 @@ describe('device acquisition and submission', () => {
       .poll(() => page.locator('nl-measurement-page .weight-error').textContent())
       .toBe('Kindly, type in a valid weight');
     await submitWeight(page, '29.9');
-    await page.waitForTimeout(300);
+    await stillness(page);
     expect(await page.locator('nl-measurement-page .weight-error').count()).toBe(1);
     await shot(page, 'measurement-refused');
     expect(posts).toHaveLength(0);
@@ -200,13 +229,12 @@ describe('device acquisition and submission', () => {
         page.locator('nl-synchro-page nl-battery-icon svg').last().getAttribute('aria-label'),
       )
       .toBe('Battery 4 of 4');
-    await page.waitForTimeout(5800);
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    await noAlertAfter(page, SCAN_WINDOW_MS + 800);
     await context.close();
   });
 
   it('back from the submission screen starts no scan', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     await openSynchro(page, world.app.url, 'default');
     await waitForAlert(page);
     await alertButton(page, 'Ok');
@@ -216,16 +244,17 @@ describe('device acquisition and submission', () => {
     await expect
       .poll(() => page.locator('nl-battery-icon svg').getAttribute('aria-label'))
       .toBe('Battery 4 of 4');
-    await page.waitForTimeout(5800);
-    expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(await page.locator('nl-measurement-page').count()).toBe(0);
+    await noAlertAfter(page, SCAN_WINDOW_MS + 800);
+    // The submission screen left with the step back.
+    await expect.poll(() => page.locator('nl-measurement-page').count()).toBe(0);
     await context.close();
   });
 
   it('bluetooth-off: the settings, then the alert; New Search finds the device', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     const shown = await openSynchro(page, world.app.url, 'bluetooth-off');
-    const alerted = await waitForAlert(page);
+    // The settings come after half a second: the alert long before a scan window's end.
+    const alerted = await waitForAlert(page, 1000);
     expect(alerted - shown).toBeLessThan(3000);
     expect(await alertShape(page)).toEqual({
       title: 'Nelvo Life around',
@@ -235,7 +264,7 @@ describe('device acquisition and submission', () => {
     });
     // Tapping outside does not close it.
     await page.mouse.click(10, 830);
-    await page.waitForTimeout(300);
+    await stillness(page);
     expect(await page.locator('ion-alert').count()).toBe(1);
     await alertButton(page, 'New Search');
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -245,16 +274,23 @@ describe('device acquisition and submission', () => {
   });
 
   it('slow-connect: the disconnection alert at 3 s, then the read still comes', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     await openSynchro(page, world.app.url, 'slow-connect');
     await waitForAlert(page);
     await alertButton(page, 'Ok');
-    const asked = Date.now();
-    await page.locator('ion-alert .alert-title', { hasText: 'Disconnected' }).waitFor();
-    expect(Date.now() - asked).toBeGreaterThan(2500);
+    const asked = await pageNow(page);
+    const disconnected = page.locator('ion-alert .alert-title', { hasText: 'Disconnected' });
+    await page.clock.runFor(CONNECTION_CHECK_MS - 500);
+    expect(await disconnected.count()).toBe(0);
+    await page.clock.runFor(1000);
+    await disconnected.waitFor();
+    expect((await pageNow(page)) - asked).toBeGreaterThan(2500);
+    await alertShown(page);
     expect((await alertShape(page))?.message).toBe(
       'Your device is disconnected! Please, reactivate it',
     );
+    // The device comes up after 4 s.
+    await page.clock.runFor(1500);
     await page.locator('nl-measurement-page ion-button.save').waitFor({ timeout: 8000 });
     // The alert no longer holds once the measurement is read.
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -262,7 +298,7 @@ describe('device acquisition and submission', () => {
   });
 
   it('twelve-notifications: one submission screen, the frame holds the first eleven values', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
     await signIn(page, DEMO.bothClient, DEMO.password, { remember: true });
@@ -271,7 +307,9 @@ describe('device acquisition and submission', () => {
     await waitForAlert(page);
     await alertButton(page, 'Ok');
     await page.locator('nl-measurement-page ion-button.save').waitFor();
-    await page.waitForTimeout(1500);
+    // The twelfth value comes 60 ms after the eleventh; well after it, still one screen.
+    await page.clock.runFor(1500);
+    await stillness(page);
     expect(await page.locator('nl-measurement-page').count()).toBe(1);
     const post = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().includes('/measurements'),
@@ -283,20 +321,19 @@ describe('device acquisition and submission', () => {
   });
 
   it('already-connected: read at once, no disconnection alert', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     await openSynchro(page, world.app.url, 'already-connected');
     await waitForAlert(page);
     await alertButton(page, 'Ok');
     const asked = Date.now();
     await page.locator('nl-measurement-page ion-button.save').waitFor();
     expect(Date.now() - asked).toBeLessThan(2000);
-    await page.waitForTimeout(3500);
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    await noAlertAfter(page, CONNECTION_CHECK_MS + 500);
     await context.close();
   });
 
   it('two-devices: none pre-selected, Ok without choice stays, the padded name is listed', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     await openSynchro(page, world.app.url, 'two-devices');
     await waitForAlert(page);
     expect((await alertShape(page))?.radios).toEqual([
@@ -304,7 +341,7 @@ describe('device acquisition and submission', () => {
       '( ) NELV-07 | D2:19:6B:44:80:07',
     ]);
     await alertButton(page, 'Ok');
-    await page.waitForTimeout(400);
+    await stillness(page);
     expect(await page.locator('ion-alert').count()).toBe(1);
     await page.locator('ion-alert .alert-radio-button', { hasText: 'NELV-07' }).click();
     await alertButton(page, 'Ok');
@@ -313,7 +350,7 @@ describe('device acquisition and submission', () => {
   });
 
   it('foreign-only: nothing listed, not even the device without reported name', async () => {
-    const { page, context } = await newPhonePage(world.browser);
+    const { page, context } = await clockedPhone();
     await openSynchro(page, world.app.url, 'foreign-only');
     await waitForAlert(page);
     expect(await alertShape(page)).toMatchObject({ message: 'Empty list', radios: [] });

@@ -12,6 +12,7 @@ const ALL_ENTRIES = [
   'Muscle Mass',
   'Hydration',
   'Metabolism & intakes',
+  'New measurement',
   'My weight history',
   'My progress',
   'My account',
@@ -42,7 +43,7 @@ describe('side menu', () => {
     await world?.close();
   });
 
-  it('after login shows all nine entries and the footer', async () => {
+  it('after login shows all ten entries and the footer', async () => {
     const { page } = phone;
     await page.locator('button.burger').click();
     await expect.poll(() => entries(page)).toEqual(ALL_ENTRIES);
@@ -56,8 +57,7 @@ describe('side menu', () => {
       .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(logosLoaded).toBe(true);
     expect(await page.locator('button.burger').getAttribute('aria-expanded')).toBe('true');
-    await page.waitForTimeout(600);
-    await shot(page, 'menu-open');
+    await shot(page, 'menu-open', { settled: true });
     // The burger a second time closes the menu, nothing else changes.
     await page.locator('button.burger').click();
     await expect.poll(() => menuOpen(page)).toBe(false);
@@ -108,15 +108,20 @@ describe('side menu', () => {
     }
   });
 
-  it('without a last measurement only the account entries show', async () => {
+  it('without a last measurement only the new measurement and account entries show', async () => {
     const fresh = await newPhonePage(world.browser);
     await login(fresh.page, world.app.url, DEMO.emptyClient);
     await fresh.page.locator('button.burger').click();
     await expect
       .poll(() => entries(fresh.page))
-      .toEqual(['My weight history', 'My progress', 'My account', 'My health professional']);
-    await fresh.page.waitForTimeout(600);
-    await shot(fresh.page, 'menu-no-measurement');
+      .toEqual([
+        'New measurement',
+        'My weight history',
+        'My progress',
+        'My account',
+        'My health professional',
+      ]);
+    await shot(fresh.page, 'menu-no-measurement', { settled: true });
     await fresh.page.locator('button.burger').click();
     await choose(fresh.page, 'My weight history');
     const history = fresh.page.locator('nl-history-page');
@@ -126,8 +131,7 @@ describe('side menu', () => {
     );
     expect(await history.locator('[data-test=history-count]').innerText()).toBe('0 Reports');
     await expect.poll(() => fresh.page.locator('ion-loading').count()).toBe(0);
-    await fresh.page.waitForTimeout(600);
-    await shot(fresh.page, 'history-empty');
+    await shot(fresh.page, 'history-empty', { settled: true });
     await fresh.context.close();
   });
 
@@ -137,7 +141,8 @@ describe('side menu', () => {
     await choose(page, 'My account');
     await page.locator('nl-settings-page [data-test=logout]').click();
     await page.waitForFunction(() => location.hash === '#/login');
-    expect(await stackDepth(page)).toBe(2);
+    // The login screen is pushed, then the client's screens beneath it are removed.
+    await expect.poll(() => stackDepth(page)).toBe(1);
     await expect.poll(() => page.locator('button.burger').count()).toBe(0);
   });
 });

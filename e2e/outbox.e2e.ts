@@ -3,7 +3,7 @@
  * reading whose answer was lost is stored once, a reading taken without a connection waits in
  * the outbox and goes at the next start, and a refused reading says why.
  */
-import { Page } from 'playwright-core';
+import { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
@@ -20,6 +20,7 @@ import {
 } from './support/faults/watch';
 import { readAppDatabase, rows } from './support/local-db';
 import { shot } from './support/screens';
+import { stillness } from './support/waits';
 
 const SUBMIT = /\/api\/v1\/measurements$/;
 const LIST = /\/api\/v1\/measurements\?/;
@@ -60,7 +61,7 @@ describe('deadlines, one record per reading and the outbox', () => {
   }
 
   async function signedIn(email: string) {
-    const phone = await newPhonePage(world.browser);
+    const phone = await newPhonePage(world.browser, { clock: true });
     await phone.page.goto(world.app.url);
     await phone.page.locator('nl-login-page ion-button.access').waitFor();
     await pressAccess(phone.page, email, DEMO.password, { remember: true });
@@ -68,24 +69,38 @@ describe('deadlines, one record per reading and the outbox', () => {
     return phone;
   }
 
-  /** Waits for the loading overlay, then lets the deadline pass. */
-  async function pastTheDeadline(page: Page): Promise<void> {
+  /** The addresses (path and query) a page has asked for, in order. */
+  const asked = new WeakMap<Page, string[]>();
+  function watchRequests(page: Page): void {
+    const seen: string[] = [];
+    asked.set(page, seen);
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      seen.push(url.pathname + url.search);
+    });
+  }
+
+  /**
+   * Waits for the loading overlay and for the request at `path` to be on its way (its
+   * deadline runs from then), then lets the deadline pass.
+   */
+  async function pastTheDeadline(page: Page, path: RegExp): Promise<void> {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => (asked.get(page) ?? []).some((u) => path.test(u))).toBe(true);
     expect(await page.locator('ion-loading').count()).toBe(1);
     await page.clock.fastForward(PAST_DEADLINE_MS);
   }
 
   it('a server that never answers: login, history and submission give their message at the deadline', async () => {
-    const { page, context, logs } = await newPhonePage(world.browser);
     // A clock of the test's own: the deadline passes at once instead of after 30 s.
-    await page.clock.install();
+    const { page, context, logs } = await newPhonePage(world.browser, { clock: true });
+    watchRequests(page);
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
 
     world.proxy.setRules([{ method: 'POST', path: LOGIN, action: { kind: 'hang' } }]);
     await pressAccess(page, DEMO.controlClient, DEMO.password, { remember: true });
-    await pastTheDeadline(page);
+    await pastTheDeadline(page, LOGIN);
     await expectToast(page, 'Check internet connection');
     await expectNoOverlay(page);
     expect(await page.locator('nl-login-page').count()).toBe(1);
@@ -98,7 +113,7 @@ describe('deadlines, one record per reading and the outbox', () => {
     world.proxy.setRules([{ method: 'GET', path: LIST, action: { kind: 'hang' } }]);
     await openScreen(page, world.app.url, 'history');
     await page.locator('nl-history-page').waitFor();
-    await pastTheDeadline(page);
+    await pastTheDeadline(page, LIST);
     await expectToast(page, HISTORY_TEXT);
     await expectNoOverlay(page);
     await dismissToasts(page);
@@ -106,12 +121,12 @@ describe('deadlines, one record per reading and the outbox', () => {
     world.proxy.setRules([{ method: 'POST', path: SUBMIT, action: { kind: 'hang' } }]);
     await readDevice(page, world.app.url);
     await submitWeight(page, '71.5');
-    await pastTheDeadline(page);
+    await pastTheDeadline(page, SUBMIT);
     await expectToast(page, HISTORY_TEXT);
     await expectNoOverlay(page);
     // The server may have it or not: the reading waits in the outbox, and the screen says so.
     await expect(page.locator('nl-measurement-page p.kept').textContent()).resolves.toBe(KEPT_TEXT);
-    await shot(page, 'submission-kept-after-deadline', { folder: FOLDER, settleMs: 300 });
+    await shot(page, 'submission-kept-after-deadline', { folder: FOLDER, settled: true });
     expect(await outboxRows(page)).toHaveLength(1);
     world.proxy.setRules([]);
     expect(errorsOf(logs)).toEqual([]);
@@ -163,7 +178,7 @@ describe('deadlines, one record per reading and the outbox', () => {
       await expectToast(page, HISTORY_TEXT);
       await expectNoOverlay(page);
       await page.locator('nl-measurement-page p.kept').waitFor();
-      await shot(page, 'submission-kept-offline', { folder: FOLDER, settleMs: 300 });
+      await shot(page, 'submission-kept-offline', { folder: FOLDER, settled: true });
       const kept = await outboxRows(page);
       expect(kept).toHaveLength(1);
       expect(kept[0]).toMatchObject({ owner: email, weight: 64.5 });
@@ -177,7 +192,7 @@ describe('deadlines, one record per reading and the outbox', () => {
       await page.locator('nl-measurement-page ion-button.logout').click();
       const alert = page.locator('ion-alert.logout-unsent');
       await alert.locator('.alert-button-group').waitFor();
-      await shot(page, 'logout-unsent-alert', { folder: FOLDER, settleMs: 400 });
+      await shot(page, 'logout-unsent-alert', { folder: FOLDER, settled: true });
       expect(await alert.textContent()).toContain('have not been sent yet');
       await alert.locator('button', { hasText: 'Cancel' }).click();
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -194,11 +209,19 @@ describe('deadlines, one record per reading and the outbox', () => {
     await page.locator('nl-result-page').waitFor();
     await expect.poll(() => serverRecords(email).then((r) => r.length), { timeout: 15000 }).toBe(1);
     await expect.poll(() => outboxRows(page)).toEqual([]);
-    // Once more: nothing left to send, still one record.
+    // Once more: nothing left to send (the start's round reads an empty outbox, with the
+    // database it opened to choose the first screen), no submission, still one record.
+    const posts: string[] = [];
+    const countPosts = (r: Request) => {
+      if (r.method() === 'POST' && SUBMIT.test(new URL(r.url()).pathname)) posts.push(r.url());
+    };
+    page.on('request', countPosts);
     await page.goto('about:blank');
     await page.goto(world.app.url);
-    await page.locator('nl-result-page').waitFor();
-    await page.waitForTimeout(1500);
+    await page.locator('nl-result-page .tab-button[aria-selected="true"]').waitFor();
+    await stillness(page);
+    page.off('request', countPosts);
+    expect(posts).toEqual([]);
     expect(await serverRecords(email)).toHaveLength(1);
 
     // Nothing unsent: the logout goes without asking.
@@ -220,9 +243,14 @@ describe('deadlines, one record per reading and the outbox', () => {
       await submitWeight(page, '70.5');
       await page.locator('nl-measurement-page p.kept').waitFor();
       // A start while the server is still down: the resend gets no answer, the reading stays.
+      const resent = page.waitForEvent('requestfailed', {
+        predicate: (r) => r.method() === 'POST' && r.url().includes('/api/v1/measurements'),
+        timeout: 15000,
+      });
       await openScreen(page, world.app.url, 'help');
       await page.locator('nl-help-page [data-test=help-close]').waitFor();
-      await page.waitForTimeout(1000);
+      await resent;
+      await stillness(page);
       expect(await outboxRows(page)).toHaveLength(1);
     } finally {
       await world.serverUp();
@@ -260,7 +288,7 @@ describe('deadlines, one record per reading and the outbox', () => {
     await submitWeight(page, '70');
     await expectToast(page, text);
     await expectNoOverlay(page);
-    await shot(page, name, { folder: FOLDER, settleMs: 300 });
+    await shot(page, name, { folder: FOLDER, settled: true });
     expect(await page.locator('nl-measurement-page p.kept').count()).toBe(0);
     expect(await outboxRows(page)).toEqual([]);
     world.proxy.setRules([]);

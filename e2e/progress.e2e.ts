@@ -9,7 +9,7 @@ import { shot } from './support/screens';
 import { dismissToasts } from './support/faults/watch';
 
 type Json = Record<string, unknown>;
-const FOLDER = { folder: 'progress', settleMs: 600 };
+const FOLDER = { folder: 'progress', settled: true };
 
 /** Claire's analysed measurements as the server lists them, oldest first. */
 async function analysedList(email: string): Promise<Json[]> {

@@ -7,6 +7,7 @@ import { newPhonePage } from './support/browser';
 import { rememberLogin, signIn, toastMessage } from './support/login';
 import { shot } from './support/screens';
 import { textProblems } from './support/text-layout';
+import { stillness } from './support/waits';
 
 const SAMPLE = JSON.parse(
   readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'meas.json'), 'utf8'),
@@ -57,7 +58,7 @@ describe('readable for everyone', () => {
     ['en', 'English'],
     ['es', 'Español'],
     ['fr', 'Français'],
-    ['pl', 'Polskie'],
+    ['pl', 'Polski'],
     ['it', 'Italiano'],
   ] as const;
 
@@ -89,7 +90,7 @@ describe('readable for everyone', () => {
       );
       await page.goto(world.app.url);
       await page.locator('nl-login-page ion-select.language').waitFor();
-      await page.waitForTimeout(600);
+      await stillness(page);
       const problems: Record<string, string[]> = {};
       const look = async (p: Page, screen: string) => {
         const found = await textProblems(p);
@@ -105,7 +106,7 @@ describe('readable for everyone', () => {
       await openResult(tabs, world.app.origin, code, name);
       for (let i = 0; i < 5; i++) {
         await tapTab(tabs, i);
-        await tabs.waitForTimeout(600);
+        await stillness(tabs);
         await look(tabs, `result-${i}`);
         // The tab shown stays in view in the scrolling tab bar.
         const box = await tabs.locator(`.tab-button[data-tab="${i}"]`).boundingBox();
@@ -131,7 +132,7 @@ describe('readable for everyone', () => {
             .evaluate((e) => getComputedStyle(e).fill),
         {
           timeout: 400,
-          intervals: [50],
+          interval: 50,
         },
       )
       .toBe('rgb(193, 210, 147)');
@@ -143,7 +144,7 @@ describe('readable for everyone', () => {
     await tapTab(page, 4);
     const dial = page.locator('nl-low-page');
     await expect
-      .poll(() => dial.locator('.total').textContent(), { timeout: 400, intervals: [50] })
+      .poll(() => dial.locator('.total').textContent(), { timeout: 400, interval: 50 })
       .toBe('1386 Kcal');
     // The rings are drawn to their end (the dash offsets of the last frame), the late
     // figures are there.
@@ -163,7 +164,7 @@ describe('readable for everyone', () => {
     await expect
       .poll(() => page.locator('nl-high-page .total').textContent(), {
         timeout: 400,
-        intervals: [50],
+        interval: 50,
       })
       .toBe('2079 Kcal');
     await shot(page, 'reduced-motion-energy', FOLDER);
@@ -183,7 +184,7 @@ describe('readable for everyone', () => {
     await select.click();
     await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
     await page.waitForFunction(() => !document.querySelector('ion-popover'));
-    await page.waitForTimeout(300);
+    await stillness(page);
     expect(await select.evaluate((e) => e.classList.contains('has-focus'))).toBe(true);
     expect(await underline()).toBe(0);
     await shot(page, 'picker-after-choice', FOLDER);
@@ -210,7 +211,7 @@ describe('readable for everyone', () => {
         ),
       )
       .toBe('Incorrect  user name or password');
-    await page.waitForTimeout(400);
+    await stillness(page);
     await shot(page, 'toast-double-space', FOLDER);
     await phone.context.close();
   });

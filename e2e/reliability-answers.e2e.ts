@@ -4,6 +4,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
+import { pressTab, stillness } from './support/waits';
 import { FaultyWorld, startFaultyWorld } from './support/faults/faulty-world';
 import {
   dismissToasts,
@@ -172,15 +173,13 @@ describe('bad answers to the login', () => {
       .locator('nl-result-page .tab-button, nl-result-page [role=tab]')
       .all()) {
       await tab.click();
-      await page.waitForTimeout(300);
+      await stillness(page);
     }
-    for (const inner of await page.locator('nl-result-page .level-button').all()) {
-      await inner.click().catch(() => undefined);
-      await page.waitForTimeout(200);
-    }
+    for (const inner of await page.locator('nl-result-page .level-button').all())
+      await pressTab(inner, { lenient: true });
     expect(await page.locator('img[src=x]').count()).toBe(0);
-    await page.locator('nl-result-page .tab-button').nth(1).click();
-    await page.waitForTimeout(400);
+    await pressTab(page.locator('nl-result-page .tab-button').nth(1));
+    await stillness(page);
     await page.screenshot({ path: `e2e/.artifacts/reliability-${label.replace(/\W+/g, '-')}.png` });
     expect(await userRows(page)).toHaveLength(1);
     // The account screens format the odd user; the reads of the welcome and history screens
@@ -188,14 +187,14 @@ describe('bad answers to the login', () => {
     for (const screen of ['settings', 'contact', 'welcome', 'history', 'help']) {
       await openScreen(page, world.app.url, screen);
       await page.locator(`nl-${screen}-page`).waitFor();
-      await page.waitForTimeout(600);
+      await stillness(page);
       await expectNoOverlay(page);
       expect(await page.locator('img[src=x]').count()).toBe(0);
     }
     // A new start goes back to the result screen with the remembered (odd) user.
     await page.goto(world.app.url);
-    await page.locator('nl-result-page').waitFor();
-    await page.waitForTimeout(500);
+    await page.locator('nl-result-page .tab-button[aria-selected="true"]').waitFor();
+    await stillness(page);
     expect(errorsOf(logs)).toEqual([]);
     await context.close();
   });
@@ -251,8 +250,10 @@ describe('bad answers to the login', () => {
     for (const screen of ['settings', 'contact']) {
       await openScreen(page, world.app.url, screen);
       await page.locator(`nl-${screen}-page`).waitFor();
-      await page.waitForTimeout(500);
-      expect(await page.locator(`nl-${screen}-page`).innerText()).toContain('<img src=x');
+      await expect
+        .poll(() => page.locator(`nl-${screen}-page`).innerText())
+        .toContain('<img src=x');
+      await stillness(page);
       await page.screenshot({ path: `e2e/.artifacts/reliability-markup-${screen}.png` });
     }
     expect(await page.locator('img[src=x]').count()).toBe(0);
@@ -341,7 +342,7 @@ describe('bad answers to the measurement list (welcome and history)', () => {
       await openScreen(page, world.app.url, 'history');
       await page.locator('nl-history-page').waitFor();
       await expectNoOverlay(page);
-      await page.waitForTimeout(500);
+      await stillness(page);
       await page.screenshot({
         path: `e2e/.artifacts/reliability-history-${_l.replace(/\W+/g, '-')}.png`,
       });

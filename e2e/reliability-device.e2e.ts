@@ -10,6 +10,7 @@ import {
   readDevice,
   submitWeight,
 } from './support/faults/watch';
+import { SCAN_WINDOW_MS, alertShown, letTimePass, stillness } from './support/waits';
 
 const MEASURED = ['z_5', 'a_5', 'z_20', 'a_20', 'z_50', 'a_50', 'z_100', 'a_100', 'z_200', 'a_200'];
 
@@ -45,7 +46,7 @@ describe('bad device input through the simulator', () => {
   afterAll(async () => world?.close());
 
   async function signedIn(): Promise<{ page: Page; logs: string[]; close: () => Promise<void> }> {
-    const { page, context, logs } = await newPhonePage(world.browser);
+    const { page, context, logs } = await newPhonePage(world.browser, { clock: true });
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
     await pressAccess(page, DEMO.controlClient, DEMO.password, { remember: true });
@@ -59,8 +60,9 @@ describe('bad device input through the simulator', () => {
       const { page, logs, close } = await signedIn();
       const query = `device=script&payloads=${payloads.join(',')}${after ? '&after=1' : ''}`;
       await readDevice(page, world.app.url, query);
-      // Let every remaining notification arrive (60 ms apart) before counting screens.
-      await page.waitForTimeout(payloads.length * 60 + 800);
+      // Every remaining notification arrives (60 ms apart) before the screens are counted.
+      await letTimePass(page, payloads.length * 60 + 800);
+      await stillness(page);
       expect(await page.locator('nl-measurement-page').count()).toBe(1);
       const sent = page.waitForRequest(
         (r: Request) => r.method() === 'POST' && r.url().includes('/api/v1/measurements'),
@@ -84,10 +86,13 @@ describe('bad device input through the simulator', () => {
   it('fewer than eleven payloads leave the screen waiting, with no submission screen', async () => {
     const { page, logs, close } = await signedIn();
     await page.goto(`${world.app.url}?device=script&payloads=04,1620,2751#/synchro`);
-    await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(400);
+    await page.locator('nl-synchro-page .nl-helix').waitFor({ timeout: 10000 });
+    await letTimePass(page, SCAN_WINDOW_MS);
+    await alertShown(page, 10000);
     await page.locator('ion-alert .alert-button-group button', { hasText: 'Ok' }).click();
-    await page.waitForTimeout(2500);
+    // Well past the three values and the connection check.
+    await letTimePass(page, 4000);
+    await stillness(page);
     expect(await page.locator('nl-measurement-page').count()).toBe(0);
     expect(errorsOf(logs)).toEqual([]);
     await close();

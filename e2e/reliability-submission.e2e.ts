@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
+import { pressTab } from './support/waits';
 import { FaultAction } from './support/faults/fault-proxy';
 import { FaultyWorld, startFaultyWorld } from './support/faults/faulty-world';
 import {
@@ -41,7 +42,7 @@ describe('bad answers and network faults during a submission', () => {
   }
 
   async function signedInAtSubmission() {
-    const phone = await newPhonePage(world.browser);
+    const phone = await newPhonePage(world.browser, { clock: true });
     const { page } = phone;
     await page.goto(world.app.url);
     await page.locator('nl-login-page ion-button.access').waitFor();
@@ -124,8 +125,14 @@ describe('bad answers and network faults during a submission', () => {
 
     // A slow answer: the overlay stays while it is awaited, and the result screen follows it.
     world.proxy.setRules([{ method: 'POST', path: SUBMIT, action: { kind: 'delay', ms: 4000 } }]);
+    const slow = page.waitForRequest(
+      (r) => r.method() === 'POST' && SUBMIT.test(new URL(r.url()).pathname),
+    );
     await submitWeight(page, '71.5');
-    await page.waitForTimeout(2500);
+    await slow;
+    // Asked, not answered yet: the overlay is up, and stays while the answer is awaited.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(1);
+    await page.clock.runFor(2500);
     expect(await page.locator('ion-loading').count()).toBe(1);
     await page.locator('nl-result-page').last().waitFor({ timeout: 15000 });
     await expectNoOverlay(page);
@@ -159,10 +166,8 @@ describe('bad answers and network faults during a submission', () => {
       await submitWeight(page, '68');
       await page.locator('nl-result-page').last().waitFor({ timeout: 15000 });
       await expectNoOverlay(page);
-      for (const tab of await page.locator('nl-result-page .tab-button').all()) {
-        await tab.click().catch(() => undefined);
-        await page.waitForTimeout(250);
-      }
+      for (const tab of await page.locator('nl-result-page .tab-button').all())
+        await pressTab(tab, { lenient: true });
       expect(await page.locator('img[src=x]').count()).toBe(0);
       expect(errorsOf(logs)).toEqual([]);
       await context.close();

@@ -8,6 +8,7 @@ import { shot } from './support/screens';
 import { PhonePage, newPhonePage } from './support/browser';
 import { blocksHorizontalPan, touchActionsAt, touchSwipe } from './support/touch';
 import { rememberLogin } from './support/login';
+import { COUNT_UP_MS, endAnimations, useTestClock } from './support/waits';
 
 /** The shipped sample analysed record. */
 const SAMPLE = JSON.parse(
@@ -24,7 +25,7 @@ const GREEN_INK = 'rgb(67, 128, 54)';
 type Language = { name: string; code: string };
 const FRENCH = { name: 'Français', code: 'fr' };
 const ENGLISH = { name: 'English', code: 'en' };
-const POLISH = { name: 'Polskie', code: 'pl' };
+const POLISH = { name: 'Polski', code: 'pl' };
 
 /**
  * Opens the app on a remembered login whose user holds `record` as last measurement: a real
@@ -37,6 +38,8 @@ async function openWith(
   hash = '',
 ): Promise<PhonePage> {
   const phone = await newPhonePage(world.browser);
+  // The count-up's timer runs on the test's clock: its 5.5 s pass at once when asked.
+  await useTestClock(phone.page);
   const user = {
     patientType: 'NelvoControl',
     firstName: 'Claire',
@@ -81,6 +84,9 @@ async function shownTab(page: Page): Promise<number> {
   return Number(await page.locator('.tab-button[aria-selected="true"]').getAttribute('data-tab'));
 }
 
+/** The drawings of a tab at the end of their sweeps, as a user sees them after waiting. */
+const drawn = (page: Page, index: number) => endAnimations(page, `[data-panel="${index}"]`);
+
 /** A horizontal swipe with one finger from the middle of an element. */
 const swipe = touchSwipe;
 
@@ -113,7 +119,7 @@ describe('result tabs', () => {
     const phone = await openWith(world, SAMPLE);
     const { page } = phone;
     expect(await shownTab(page)).toBe(0);
-    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Menu');
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('My results');
     // The sample has no cible_..._pos keys: rings and labels without a line.
     await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
     expect(await panel(page, 0).locator('.series polyline').count()).toBe(0);
@@ -124,7 +130,7 @@ describe('result tabs', () => {
     await expect
       .poll(() => fat.locator('.selected_tick').getAttribute('data-tick'), { timeout: 8000 })
       .toBe('52');
-    await page.waitForTimeout(5300);
+    await drawn(page, 1);
     expect(await fat.locator('rect.tick:not([class="tick"])').count()).toBe(52);
     expect(await fat.locator('.tick.RED').count()).toBe(15);
     expect(await fat.locator('.figure.first').textContent()).toBe('+0.63 Kg');
@@ -137,7 +143,7 @@ describe('result tabs', () => {
       LIGHT_GREEN_INK,
     );
     expect(await fat.locator('.ring').getAttribute('aria-label')).toBe(
-      'Fat Mass 28.91 %, Correct fat mass',
+      'Fat Mass +0.63 Kg, 28.91 %, Correct fat mass',
     );
     const tick52 = fat.locator('[data-tick="52"]');
     expect(await tick52.evaluate((e) => getComputedStyle(e).fill)).toBe(LIGHT_GREEN);
@@ -154,8 +160,8 @@ describe('result tabs', () => {
     expect(await muscle.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
       GREEN_INK,
     );
-    await page.waitForTimeout(5300);
-    expect(await muscle.locator('.selected_tick').getAttribute('data-tick')).toBe('53');
+    await expect.poll(() => muscle.locator('.selected_tick').getAttribute('data-tick')).toBe('53');
+    await drawn(page, 2);
     await shot(page, '2-muscle', RESULTS);
 
     await tapTab(page, 3);
@@ -168,7 +174,7 @@ describe('result tabs', () => {
     expect(await water.locator('.verdict').evaluate((e) => getComputedStyle(e).color)).toBe(
       LIGHT_GREEN_INK,
     );
-    await page.waitForTimeout(5300);
+    await drawn(page, 3);
     await shot(page, '3-hydration', RESULTS);
 
     await tapTab(page, 4);
@@ -183,13 +189,14 @@ describe('result tabs', () => {
       const dial = energy.locator(`nl-${name}-page`);
       await expect.poll(() => dial.locator('.line.top .value').textContent()).toBe(activity);
       expect(await dial.locator('.line.bottom .value').textContent()).toBe('1155 Kcal');
-      // Counting, not there yet.
-      await page.waitForTimeout(1500);
+      // Counting, not there yet: a third of the count-up's time.
+      await page.clock.runFor(1500);
       const early = await dial.locator('.total').textContent();
       expect(Number.parseInt(early ?? '', 10)).toBeLessThan(Number.parseInt(total, 10));
-      await expect.poll(() => dial.locator('.total').textContent(), { timeout: 7000 }).toBe(total);
+      await page.clock.runFor(COUNT_UP_MS);
+      await expect.poll(() => dial.locator('.total').textContent()).toBe(total);
       expect(await dial.locator('.rate').allTextContents()).toEqual([activityRate, metabolismRate]);
-      await page.waitForTimeout(1200);
+      await drawn(page, 4);
       await shot(page, `4-energy-${name}`, RESULTS);
     }
     expect(errors(phone)).toEqual([]);
@@ -285,8 +292,7 @@ describe('result tabs', () => {
     const phone = await openWith(world, undefined);
     const { page } = phone;
     for (let i = 0; i < 5; i++) await tapTab(page, i);
-    await page.waitForTimeout(600);
-    expect(await panel(page, 0).locator('.labels text').count()).toBe(6);
+    await expect.poll(() => panel(page, 0).locator('.labels text').count()).toBe(6);
     expect(await panel(page, 0).locator('.series polyline, .series circle').count()).toBe(0);
     for (const [i, unit] of [
       [1, 'Kg'],
@@ -300,10 +306,13 @@ describe('result tabs', () => {
       expect(await panel(page, i).locator('rect.tick:not([class="tick"])').count()).toBe(0);
     }
     await tapTab(page, 4);
-    await page.waitForTimeout(300);
+    await expect.poll(() => panel(page, 4).locator('.total').textContent()).toBe('–');
+    expect(await panel(page, 4).locator('circle.blue').count()).toBe(0);
+    // Nothing counts up later either.
+    await page.clock.runFor(COUNT_UP_MS);
     expect(await panel(page, 4).locator('.total').textContent()).toBe('–');
     expect(await panel(page, 4).locator('circle.blue').count()).toBe(0);
-    await page.waitForTimeout(6000);
+    await drawn(page, 4);
     await shot(page, 'empty-energy', RESULTS);
     await tapTab(page, 1);
     await shot(page, 'empty-fat', RESULTS);
@@ -381,11 +390,9 @@ describe('result tabs', () => {
     ).toBe(7);
     await expect.poll(() => chart.locator('.labels text').first().textContent()).toMatch(/\S/);
     await shot(page, '0-synthesis-pl', RESULTS);
-    for (let i = 1; i < 5; i++) {
-      await tapTab(page, i);
-      await page.waitForTimeout(200);
-    }
-    await page.waitForTimeout(7000);
+    for (let i = 1; i < 5; i++) await tapTab(page, i);
+    await page.clock.runFor(COUNT_UP_MS);
+    await drawn(page, 4);
     await shot(page, '4-energy-pl', RESULTS);
     await tapTab(page, 0);
     await tapTab(page, 1);
@@ -405,7 +412,10 @@ describe('result tabs', () => {
         'SQUELETTE',
       ]);
     await tapTab(french.page, 3);
-    await french.page.waitForTimeout(5500);
+    await expect
+      .poll(() => panel(french.page, 3).locator('.selected_tick').count())
+      .toBeGreaterThan(0);
+    await drawn(french.page, 3);
     await shot(french.page, '3-hydration-fr', RESULTS);
     await french.context.close();
   });

@@ -9,6 +9,7 @@ import { readAppDatabase, rows } from './support/local-db';
 import { E2E_WWW } from './support/global-setup';
 import { openScreen, readDevice, submitWeight } from './support/faults/watch';
 import { signIn } from './support/login';
+import { pressTab, stillness } from './support/waits';
 
 /** Every value the page keeps in localStorage (the preference store in a browser). */
 function preferences(page: Page): Promise<Record<string, string>> {
@@ -25,7 +26,8 @@ function preferences(page: Page): Promise<Record<string, string>> {
 async function menuTo(page: Page, text: string): Promise<void> {
   await page.locator('button.burger').click();
   await page.locator('.menu-panel.open .entry', { hasText: text }).click();
-  await page.waitForTimeout(700);
+  await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
+  await stillness(page);
 }
 
 describe('secrets over every journey', () => {
@@ -36,7 +38,7 @@ describe('secrets over every journey', () => {
   afterAll(async () => world?.close());
 
   it('the password appears nowhere; the token only sealed in the database', async () => {
-    const { page, context, logs } = await newPhonePage(world.browser);
+    const { page, context, logs } = await newPhonePage(world.browser, { clock: true });
     const kept: string[] = [];
     const snapshot = async (where: string) => {
       const prefs = await preferences(page);
@@ -62,14 +64,9 @@ describe('secrets over every journey', () => {
     expect(String(row['token'])).toMatch(/^aesgcm:v1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
 
     // Every tab and every energy level.
-    for (const tab of await page.locator('nl-result-page .tab-button').all()) {
-      await tab.click();
-      await page.waitForTimeout(300);
-    }
-    for (const level of await page.locator('nl-result-page .level-button').all()) {
-      await level.click();
-      await page.waitForTimeout(300);
-    }
+    for (const tab of await page.locator('nl-result-page .tab-button').all()) await pressTab(tab);
+    for (const level of await page.locator('nl-result-page .level-button').all())
+      await pressTab(level);
     // History, one of its records, the account, the professional, welcome and help.
     await menuTo(page, 'weight history');
     await page.locator('nl-history-page .eye').first().click();
@@ -92,7 +89,16 @@ describe('secrets over every journey', () => {
     await menuTo(page, 'My account');
     await page.locator('nl-settings-page [data-test=logout]').click();
     await page.locator('nl-login-page ion-button.access').waitFor();
-    await page.waitForTimeout(800);
+    // What the logout leaves: no login record, no user row.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user')))
+      .toBeNull();
+    await expect
+      .poll(async () => {
+        const file = await readAppDatabase(page);
+        return file ? rows(file.db, 'SELECT * FROM user').length : 0;
+      })
+      .toBe(0);
     await snapshot('logout');
 
     const everything = [...logs, ...kept].join('\n');
@@ -165,7 +171,12 @@ describe('content security policy of the web build', () => {
       document.head.appendChild(s);
       let fetched = 'answered';
       await fetch('http://127.0.0.2:9/steal').catch(() => (fetched = 'refused'));
-      await new Promise((r) => setTimeout(r, 200));
+      // The violation reports come as events of their own: until both are in (2 s at most).
+      const deadline = performance.now() + 2000;
+      const reported = () =>
+        violations.includes('script-src-elem') && violations.includes('connect-src');
+      while (!reported() && performance.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
       return {
         ran: (window as unknown as { __inline?: boolean }).__inline === true,
         fetched,

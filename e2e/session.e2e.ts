@@ -6,6 +6,7 @@ import { newPhonePage } from './support/browser';
 import { dismissToasts, userRows } from './support/faults/watch';
 import { login, rememberLogin, signIn } from './support/login';
 import { shot, stackDepth } from './support/screens';
+import { alertShown, stillness } from './support/waits';
 
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
 
@@ -64,7 +65,7 @@ describe('session: addresses, logout, lost tokens', () => {
       await tab.goto(`${world.app.url}#/${segment}`);
       await tab.locator('nl-login-page ion-button.access').waitFor();
       await expect.poll(() => hashOf(tab)).toBe('#/login');
-      await tab.waitForTimeout(300);
+      await stillness(tab);
       expect(await tab.locator(`nl-${segment}-page`).count()).toBe(0);
       expect(await stackDepth(tab)).toBe(1);
       expect(tabSeen).toEqual([]);
@@ -95,8 +96,7 @@ describe('session: addresses, logout, lost tokens', () => {
     await expect.poll(() => hashOf(page)).toBe('#/synchro');
     await expect.poll(() => stackDepth(page)).toBe(1);
     // The screen scans as when opened at a start; its device list is closed before moving on.
-    await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(400);
+    await alertShown(page, 10000);
     await page.locator('ion-alert .alert-button-group button', { hasText: 'Cancel' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await typeAddress(page, '#/history');
@@ -118,7 +118,7 @@ describe('session: addresses, logout, lost tokens', () => {
       await typeAddress(page, hash);
       await expect.poll(() => hashOf(page)).toBe('#/login');
     }
-    await page.waitForTimeout(500);
+    await stillness(page);
     expect(await page.locator('nl-history-page, nl-synchro-page').count()).toBe(0);
     expect(await page.locator('nl-login-page').count()).toBeGreaterThan(0);
     expect(seen).toEqual([]);
@@ -215,7 +215,7 @@ describe('session: addresses, logout, lost tokens', () => {
     const alert = page.locator('ion-alert');
     await alert.locator('.alert-button-group').waitFor({ timeout: 5000 });
     expect(Date.now() - shown).toBeLessThan(3000);
-    await page.waitForTimeout(400);
+    await alertShown(page);
     expect(await alert.locator('.alert-title').innerText()).toBe('Bluetooth is off');
     expect(await alert.locator('.alert-message').innerText()).toBe(
       'Switch Bluetooth on in Settings or Control Centre, then tap New Search.',
@@ -226,7 +226,7 @@ describe('session: addresses, logout, lost tokens', () => {
     await shot(page, 'synchro-bluetooth-off-no-settings');
     // Tapping outside does not close it.
     await page.mouse.click(10, 830);
-    await page.waitForTimeout(300);
+    await stillness(page);
     expect(await alert.count()).toBe(1);
     await alert.locator('.alert-button-group button', { hasText: 'New Search' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -244,7 +244,9 @@ describe('session: addresses, logout, lost tokens', () => {
     await page.locator('nl-login-page ion-button.access').waitFor();
     const lastToast = () =>
       page.evaluate(() => {
-        const toasts = Array.from(document.querySelectorAll('ion-toast')) as HTMLIonToastElement[];
+        const toasts = Array.from(document.querySelectorAll('ion-toast')) as (HTMLElement & {
+          message?: string;
+        })[];
         return toasts.length ? String(toasts[toasts.length - 1].message ?? '') : undefined;
       });
     let status = 0;

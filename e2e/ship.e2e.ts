@@ -8,6 +8,7 @@ import { newPhonePage } from './support/browser';
 import { E2E_WWW } from './support/global-setup';
 import { signIn, toastMessage } from './support/login';
 import { serveStatic } from './support/static-server';
+import { stillness } from './support/waits';
 
 /** The files the service worker must hold before the app can start without network. */
 function appShellUrls(): string[] {
@@ -220,8 +221,9 @@ describe('content security policy', () => {
     );
     expect(status).toBe(403);
     await signIn(page, DEMO.bothClient, DEMO.password);
-    await page.locator('nl-result-page').waitFor();
-    await page.waitForTimeout(1500);
+    // The result screen drawn, with what it loads after it (pictures, the web database).
+    await page.locator('nl-result-page .tab-button[aria-selected="true"]').waitFor();
+    await stillness(page);
     expect(await violations()).toEqual([]);
     expect(logs.filter((l) => l.includes('Content Security Policy'))).toEqual([]);
     await context.close();

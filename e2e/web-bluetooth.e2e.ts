@@ -10,6 +10,7 @@ import { rememberLogin } from './support/login';
 import { E2E_WWW } from './support/global-setup';
 import { shot } from './support/screens';
 import { StaticServer, serveStatic } from './support/static-server';
+import { alertShown } from './support/waits';
 
 const ROOT = resolve(__dirname, '..');
 const PROD_OUT = resolve(__dirname, '.artifacts', 'www-prod');
@@ -145,7 +146,7 @@ describe('real Bluetooth in a browser (Web Bluetooth, emulated peripheral)', () 
 
     await search.click();
     await page.locator('ion-alert .alert-radio-button').waitFor({ timeout: 12000 });
-    await page.waitForTimeout(400);
+    await alertShown(page);
     expect(answered).toBe(true);
     const labels = await page.locator('ion-alert .alert-radio-button').allTextContents();
     expect(labels).toHaveLength(1);

@@ -2,7 +2,8 @@
 /**
  * Checks the committed phone projects for what a store build needs and what keeps the user's
  * data on the phone: the Bluetooth permissions and usage texts, no backup of the app's data,
- * no clear-text HTTP in a release build.
+ * no clear-text HTTP in a release build; and the ways into the app from outside its screens:
+ * its URL scheme and the "New measurement" and "How to measure" shortcuts.
  *
  *   node scripts/check-phone-projects.mjs [root]     prints each problem; exit code 1 if any
  */
@@ -15,6 +16,16 @@ const MAIN_RES = 'android/app/src/main/res';
 const RELEASE_RES = 'android/app/src/release/res';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const CAPACITOR_CONFIG = 'capacitor.config.ts';
+const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
+/** The app's URL scheme (APP_URL_SCHEME of src/app/app-url.ts). */
+const SCHEME = 'nelvocontrol';
+/** The shortcuts: Android id, the address each opens. */
+const SHORTCUTS = [
+  ['new_measurement', `${SCHEME}://synchro`],
+  ['how_to_measure', `${SCHEME}://help`],
+];
+/** The languages whose Android resources carry the shortcut labels besides the default one. */
+const SHORTCUT_LANGUAGES = ['es', 'fr', 'pl', 'it'];
 /** The data domains that must stay out of a backup and of a transfer to a new phone. */
 const PRIVATE_DOMAINS = ['database', 'sharedpref', 'file', 'root'];
 
@@ -147,6 +158,7 @@ function checkAndroid(root, problems) {
   if (application.get('android:usesCleartextTraffic') !== 'false') {
     problems.push(`${MANIFEST}: android:usesCleartextTraffic must be "false"`);
   }
+  checkAndroidWaysIn(root, xml, problems);
   const networkConfig = xmlResource(application.get('android:networkSecurityConfig'), MAIN_RES);
   if (!networkConfig) {
     problems.push(`${MANIFEST}: android:networkSecurityConfig must name an @xml resource`);
@@ -156,6 +168,75 @@ function checkAndroid(root, problems) {
     checkNetworkConfig(root, networkConfig, problems);
     // A release-only resource would take the main one's place in the release build.
     checkNetworkConfig(root, networkConfig.replace(MAIN_RES, RELEASE_RES), problems);
+  }
+}
+
+/** The names of the string resources a strings.xml defines. */
+function stringNames(root, path) {
+  if (!existsSync(join(root, path))) return new Set();
+  const xml = withoutComments(readFileSync(join(root, path), 'utf8'));
+  return new Set([...xml.matchAll(/<string\s+name="([\w.]+)"/g)].map((m) => m[1]));
+}
+
+function checkAndroidWaysIn(root, xml, problems) {
+  const activity = [...xml.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)].find((a) =>
+    /android:name="(com\.nelvo\.control)?\.MainActivity"/.test(a[1]),
+  )?.[2];
+  if (activity === undefined) {
+    problems.push(`${MANIFEST}: no MainActivity`);
+    return;
+  }
+  const filters = sections(activity, 'intent-filter');
+  const opensScheme = filters.some(
+    (f) =>
+      /<action\s+android:name="android\.intent\.action\.VIEW"/.test(f) &&
+      /<category\s+android:name="android\.intent\.category\.DEFAULT"/.test(f) &&
+      /<category\s+android:name="android\.intent\.category\.BROWSABLE"/.test(f) &&
+      elements(f, 'data').some((d) => d.get('android:scheme') === SCHEME),
+  );
+  if (!opensScheme) {
+    problems.push(
+      `${MANIFEST}: no VIEW intent filter (DEFAULT, BROWSABLE) for the "${SCHEME}" scheme`,
+    );
+  }
+  const meta = elements(activity, 'meta-data').find(
+    (m) => m.get('android:name') === 'android.app.shortcuts',
+  );
+  const shortcutsPath = xmlResource(meta?.get('android:resource'), MAIN_RES);
+  if (!shortcutsPath) {
+    problems.push(`${MANIFEST}: the main activity names no android.app.shortcuts resource`);
+    return;
+  }
+  const text = read(root, shortcutsPath, problems);
+  if (text === undefined) return;
+  const shortcuts = withoutComments(text);
+  const defined = stringNames(root, `${MAIN_RES}/values/strings.xml`);
+  const blocks = [...shortcuts.matchAll(/<shortcut\b([^>]*)>([\s\S]*?)<\/shortcut>/g)];
+  for (const [id, address] of SHORTCUTS) {
+    const block = blocks.find((b) => new RegExp(`android:shortcutId="${id}"`).test(b[1]));
+    if (!block) {
+      problems.push(`${shortcutsPath}: no "${id}" shortcut`);
+      continue;
+    }
+    const intent = elements(block[2], 'intent')[0];
+    if (intent?.get('android:data') !== address) {
+      problems.push(`${shortcutsPath}: the "${id}" shortcut must open ${address}`);
+    }
+    for (const label of ['android:shortcutShortLabel', 'android:shortcutLongLabel']) {
+      const name = /^@string\/([\w.]+)$/.exec(
+        elements(`<shortcut${block[1]}>`, 'shortcut')[0]?.get(label) ?? '',
+      )?.[1];
+      if (!name || !defined.has(name)) {
+        problems.push(
+          `${shortcutsPath}: the "${id}" shortcut's ${label} must be a string resource`,
+        );
+        continue;
+      }
+      for (const code of SHORTCUT_LANGUAGES) {
+        const path = `${MAIN_RES}/values-${code}/strings.xml`;
+        if (!stringNames(root, path).has(name)) problems.push(`${path}: no "${name}" text`);
+      }
+    }
   }
 }
 
@@ -186,6 +267,7 @@ function checkIos(root, problems) {
   if (typeof usage !== 'string' || usage.trim() === '') {
     problems.push(`${INFO_PLIST}: NSBluetoothAlwaysUsageDescription must be a usage text`);
   }
+  checkIosWaysIn(root, plist, problems);
   const ats = plistValue(plist, 'NSAppTransportSecurity');
   if (ats && typeof ats === 'object') {
     for (const loose of [
@@ -199,6 +281,43 @@ function checkIos(root, problems) {
         problems.push(`${INFO_PLIST}: NSAppTransportSecurity must not set ${loose}`);
       }
     }
+  }
+}
+
+/** The text of the <array> after <key>name</key> in a plist, or undefined. */
+function plistArray(plist, name) {
+  const at = plist.indexOf(`<key>${name}</key>`);
+  if (at < 0) return undefined;
+  const rest = plist.slice(at + `<key>${name}</key>`.length).trimStart();
+  if (!rest.startsWith('<array>')) return undefined;
+  let depth = 0;
+  for (const m of rest.matchAll(/<\/?array>/g)) {
+    depth += m[0] === '<array>' ? 1 : -1;
+    if (depth === 0) return rest.slice('<array>'.length, m.index);
+  }
+  return undefined;
+}
+
+function checkIosWaysIn(root, plist, problems) {
+  const types = plistArray(plist, 'CFBundleURLTypes') ?? '';
+  const schemes = plistArray(types, 'CFBundleURLSchemes') ?? '';
+  if (!new RegExp(`<string>${SCHEME}</string>`).test(schemes)) {
+    problems.push(`${INFO_PLIST}: CFBundleURLTypes must register the "${SCHEME}" scheme`);
+  }
+  const items = plistArray(plist, 'UIApplicationShortcutItems') ?? '';
+  for (const [, address] of SHORTCUTS) {
+    if (!items.includes(`<string>${address}</string>`)) {
+      problems.push(`${INFO_PLIST}: no home-screen quick action opening ${address}`);
+    }
+  }
+  const delegate = read(root, APP_DELEGATE, problems);
+  if (
+    delegate !== undefined &&
+    !/performActionFor\s+shortcutItem[\s\S]*ApplicationDelegateProxy\.shared\.application\([^)]*open:/.test(
+      delegate.replace(/\/\/.*$/gm, ''),
+    )
+  ) {
+    problems.push(`${APP_DELEGATE}: quick actions must be opened as addresses of the app`);
   }
 }
 

@@ -51,7 +51,9 @@ export function startServer(storeArgs: string[]): Promise<ServerProcess> {
 export async function stopServers(): Promise<void> {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
   await Promise.all(
-    children.map((c) => (c.exitCode === null ? new Promise((r) => c.once('exit', r)) : undefined)),
+    children.map((c) =>
+      c.exitCode === null ? new Promise((r) => c.once('exit', r)) : Promise.resolve(),
+    ),
   );
   children.length = 0;
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, ConsoleMessage, Page, chromium } from 'playwright-core';
+import { useTestClock } from './waits';
 
 /** Debian's chromium, or the one CHROMIUM_PATH names. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -39,10 +40,11 @@ export interface PhonePage {
 /**
  * A fresh profile at the reference phone size, collecting console lines. Service workers are
  * blocked unless asked for: a page whose requests go through one escapes page.route().
+ * With `clock`, the page's timers run on the test's clock (see useTestClock).
  */
 export async function newPhonePage(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; locale?: string; clock?: boolean } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
@@ -50,11 +52,12 @@ export async function newPhonePage(
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,
-    locale: 'en-GB',
+    locale: options.locale ?? 'en-GB',
   });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (msg: ConsoleMessage) => logs.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+  if (options.clock) await useTestClock(page);
   return { context, page, logs };
 }

@@ -11,6 +11,13 @@ async function session(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/** Two frames drawn: what the gesture changed is on screen. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
 /**
  * A one-finger horizontal swipe as a phone's touch screen sends it (DevTools protocol touch
  * events, not mouse events): starts in the middle of the element and moves `dx` pixels in
@@ -29,10 +36,11 @@ export async function touchSwipe(page: Page, selector: string, dx: number): Prom
       type: 'touchMove',
       touchPoints: touch(Math.round(x + (dx * i) / 10), Math.round(y + i * 0.3)),
     });
+    // A finger's pace: one move a frame.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(120);
+  await nextFrames(page);
 }
 
 /** A tap with a finger at the middle of the element. */
@@ -47,7 +55,7 @@ export async function touchTap(page: Page, selector: string): Promise<void> {
     touchPoints: [{ x, y, id: 1 }],
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(120);
+  await nextFrames(page);
 }
 
 /** True when touch-action values, combined, leave the browser no horizontal pan of its own. */

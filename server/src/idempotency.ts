@@ -13,29 +13,12 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { READING_FIELDS } from './schemas.js';
 import type { NewMeasurement, Store, StoredMeasurement } from './store/store.js';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** The fields of the device reading inside a measurement body, in the order they are hashed. */
-const READING_FIELDS = [
-  'battery_level',
-  'z_5',
-  'a_5',
-  'z_20',
-  'a_20',
-  'z_50',
-  'a_50',
-  'z_100',
-  'a_100',
-  'z_200',
-  'a_200',
-  'data_received',
-  'nelvo_bluetooth_mac_address',
-  'machine_bluetooth_mac_address',
-] as const;
 
 class SubmissionError extends Error {
   constructor(
@@ -60,8 +43,9 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
 }
 
 /**
- * The hash of the device reading of a body. The battery level counts as text and missing
- * addresses as empty, so the forms the body accepts for one reading hash alike.
+ * The hash of the device reading of a body, its fields in the schema's order. The battery
+ * level counts as text and missing addresses as empty, so the forms the body accepts for one
+ * reading hash alike.
  */
 export function readingHash(body: Record<string, unknown>): string {
   const reading = READING_FIELDS.map((field) => {

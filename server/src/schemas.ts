@@ -1,4 +1,5 @@
-/** JSON schemas of every request body the server accepts. */
+/** JSON schemas of every request body the server accepts; the routes' types come from them. */
+import type { FromSchema } from 'json-schema-to-ts';
 
 /**
  * No control characters (C0, DEL, C1) in account texts: they have no place in a name, an
@@ -127,6 +128,21 @@ export const measurementBody = {
     app_version: { type: 'string', maxLength: 40, pattern: NO_CONTROL_CHARACTERS },
   },
 } as const;
+
+/** A measurement body as the schema lets it in. */
+export type SubmittedBody = FromSchema<typeof measurementBody>;
+
+/** The members of a measurement body that the phone adds to the device's reading. */
+export const REQUEST_MEMBERS = ['weight', 'device_date', 'app_name', 'app_version'] as const;
+type BodyMember = keyof typeof measurementBody.properties;
+/** A field of the device reading (the acquisition record): every other member of the body. */
+export type ReadingField = Exclude<BodyMember, (typeof REQUEST_MEMBERS)[number]>;
+/** The fields of the device reading, in the schema's order. */
+export const READING_FIELDS: readonly ReadingField[] = (
+  Object.keys(measurementBody.properties) as BodyMember[]
+).filter(
+  (member): member is ReadingField => !(REQUEST_MEMBERS as readonly string[]).includes(member),
+);
 
 export const measurementsQuery = {
   type: 'object',

@@ -8,7 +8,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { seedDemo } from '../src/seed.js';
 import type { Store } from '../src/store/store.js';
-import { CLAIRE, MARC, login, measurementBody } from './helpers.js';
+import { CLAIRE, DEMO_PASSWORD, MARC, login, measurementBody, seededServer } from './helpers.js';
 import { storeBackends } from './backends.js';
 
 type App = ReturnType<typeof buildServer>;
@@ -193,6 +193,79 @@ for (const backend of backends) {
       expect(await count(a, token)).toBe(before + 1);
     });
 
+    // A reading whose analysis turns on the weight: fat below 2 % at 64.5 kg, analysable at 120 kg.
+    const weightBound = { z_50: 290, a_50: 6 };
+
+    it.each([
+      ['refused as not analysable (422), repeated with a weight that would pass', 64.5, 120, 422],
+      ['analysed (201), repeated with a weight that would fail', 120, 64.5, 201],
+    ])('a reading %s gets the first answer again', async (_name, first, retry, status) => {
+      const [a, b] = await servers();
+      const { token } = await login(a, CLAIRE);
+      const before = await count(a, token);
+      const firstAnswer = await submit(
+        a,
+        token,
+        measurementBody({ ...weightBound, weight: first }),
+      );
+      expect(firstAnswer.statusCode).toBe(status);
+      const repeats = await Promise.all(
+        [b, a].map((app) =>
+          submit(
+            app,
+            token,
+            measurementBody({
+              ...weightBound,
+              weight: retry,
+              device_date: '2026-12-20 09:20:00',
+            }),
+          ),
+        ),
+      );
+      for (const repeat of repeats) {
+        expect(repeat.statusCode).toBe(status);
+        expect(repeat.json()).toEqual(firstAnswer.json());
+      }
+      // One record in the store, the first one (a not-analysed one is listed with age null).
+      const rows = (
+        await a.inject({
+          url: '/en/api/v1/measurements?orderBy[id]=desc',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json().data as Record<string, unknown>[];
+      expect(rows.length).toBe(before + 1);
+      expect(rows[0]).toMatchObject({
+        weight: first,
+        age: status === 422 ? null : expect.any(Number),
+      });
+    });
+
+    it('does not count repeats of one reading against the submission limit', async () => {
+      const place = await backend.place();
+      const store = await backend.open(place);
+      stores.push(store);
+      await seedDemo(store);
+      const app = buildServer({ store, submissionLimit: { max: 2, windowMs: 3_600_000 } });
+      apps.push(app);
+      const { token } = await login(app, CLAIRE);
+      const repeats = [];
+      for (let n = 0; n < 6; n++) repeats.push(await submit(app, token, measurementBody()));
+      expect(repeats.map((r) => r.statusCode)).toEqual(Array(6).fill(201));
+      expect(new Set(repeats.map((r) => r.json().id)).size).toBe(1);
+      // A second reading is still within the limit of two; a third is not.
+      const second = await submit(app, token, measurementBody({ z_50: 611 }), randomUUID());
+      expect(second.statusCode).toBe(201);
+      const thirdKey = randomUUID();
+      const third = await submit(app, token, measurementBody({ z_50: 612 }), thirdKey);
+      expect(third.statusCode).toBe(429);
+      // Nothing was stored under the third key: its repeat is still a new reading, refused;
+      // the first reading's repeat is still answered.
+      expect((await submit(app, token, measurementBody({ z_50: 612 }), thirdKey)).statusCode).toBe(
+        429,
+      );
+      expect((await submit(app, token, measurementBody())).statusCode).toBe(201);
+    });
+
     it('does not spend a key on a refused body', async () => {
       const [a] = await servers();
       const { token } = await login(a, CLAIRE);
@@ -276,6 +349,28 @@ for (const backend of backends) {
 }
 
 describe('CORS', () => {
+  it('announces what the server accepts on the login answer, readable from the app origin', async () => {
+    const { app } = await seededServer({ corsOrigins: ['http://localhost:8100'] });
+    apps.push(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login_check',
+      headers: { origin: 'http://localhost:8100' },
+      payload: { email: CLAIRE, password: DEMO_PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+    const accepts = String(res.headers['nm-accepts']).split(/,\s*/);
+    expect(accepts).toEqual(expect.arrayContaining(['Idempotency-Key', 'logout']));
+    expect(String(res.headers['access-control-expose-headers'])).toMatch(/NM-Accepts/i);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/login_check',
+      payload: { email: CLAIRE, password: 'wrong-password' },
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['nm-accepts']).toBeUndefined();
+  });
+
   it('lets the app send the Idempotency-Key header', async () => {
     const app = buildServer({ store: 'memory', corsOrigins: ['http://localhost:8100'] });
     apps.push(app);

@@ -1,25 +1,41 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  HostListener,
+  ViewChild,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MeasurementRecord, hasKeys } from '../models/measurement-record';
 import { ServerUser } from '../models/server-user';
 import { appConfig } from '../config/app.config';
 import { NavigationService, ScreenParams } from '../providers/navigation/navigation.service';
 import { ScreenName } from '../providers/navigation/screens';
-import { rootForStart, startUp } from './start-up';
+import { isSignedIn, startUp } from './start-up';
+import { AddressHost, followAddress, followAppUrl } from './app-url';
+import { SCREENS } from '../providers/navigation/screens';
+import { APP_EVENTS_PORT } from '../platform/app-events/app-events.port';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { DatabaseProvider } from '../providers/database/database.provider';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StoredRecordsProvider } from '../providers/stored-records/stored-records.provider';
 import { OutboxProvider } from '../providers/outbox/outbox.provider';
+import { OutboxCourier } from '../providers/outbox/outbox-courier';
 import { diag } from '../log/diag';
-import { ScreenEntry } from '../providers/navigation/screens';
 import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 import { startOfflineShell } from '../platform/offline/offline-shell';
 import { removeShell } from '../pages/login/login-shell';
+import { focusHeading, focusables, nextInRing, titleFromScreen } from './screen-announcer';
 
 interface MenuEntry {
   key: string;
@@ -36,8 +52,10 @@ interface MenuEntry {
 })
 export class MyApp implements AfterViewInit {
   @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
+  @ViewChild('menuContent', { static: true }) menuContent!: ElementRef<HTMLElement>;
 
   readonly openned = signal(false);
+  readonly sending = signal(false);
   readonly data = signal<MeasurementRecord | null | undefined>(undefined);
   user: ServerUser | null | undefined = { picture: '/assets/images/user.svg' };
   rootPage: ScreenName | undefined;
@@ -49,6 +67,8 @@ export class MyApp implements AfterViewInit {
     { key: 'HYDRATATION', screen: 'ResultPage', tab: 3 },
     { key: 'METABOLISM_AND_CALORIES', screen: 'ResultPage', tab: 4 },
   ];
+  /** Opens the synchronisation screen: shown whenever the menu is, below the result entries. */
+  readonly newMeasurement: MenuEntry = { key: 'MEASURE.NEW', screen: 'SynchroPage' };
   readonly otherEntries: readonly MenuEntry[] = [
     { key: 'HISTORY_OF_WEIGHT', screen: 'HistoryPage' },
     { key: 'MY_PROGRESS', screen: 'ProgressPage' },
@@ -57,9 +77,13 @@ export class MyApp implements AfterViewInit {
   ];
 
   private readonly global = inject(GlobalProvider);
+  private readonly courier = inject(OutboxCourier);
+  readonly outbox = inject(OutboxProvider);
   private readonly navigation = inject(NavigationService);
   private readonly shell = inject(SHELL_PORT);
-  private readonly deepLink = this.navigation.entryForHash(location.hash);
+  private deepLink = this.navigation.entryForHash(location.hash);
+  private readonly screens = inject(SCREENS);
+  private readonly appEvents = inject(APP_EVENTS_PORT);
   private readonly database = inject(DatabaseProvider);
   private readonly session = inject(SessionToken);
   private readonly startDeps = {
@@ -68,14 +92,15 @@ export class MyApp implements AfterViewInit {
     language: inject(LanguageProvider),
     shell: this.shell,
     records: inject(StoredRecordsProvider),
-    outbox: inject(OutboxProvider),
+    outbox: { resend: () => this.courier.sendNow() },
     // The first screen is chosen without the database (its engine loads after that screen).
     rowMarked: () => this.database.signedInRowExists(allowWebDatabaseLoad),
     confirmSession: () =>
       this.database.openDatabase().then(async (open) => !open || !!(await this.session.load())),
+    // The address of the start (#/synchro), or the one opened from outside before it chose.
+    addressed: () => this.deepLink?.name,
     setRoot: (screen: ScreenName) => {
-      // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
-      this.rootPage = rootForStart(screen, this.deepLink?.name);
+      this.rootPage = screen;
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
       const root = this.rootPage;
       return this.navigation.setRoot(root).finally(() => {
@@ -89,31 +114,59 @@ export class MyApp implements AfterViewInit {
     },
   };
 
+  constructor() {
+    // Every screen shown gets the document's title and the focus on its heading.
+    effect(() => {
+      this.navigation.shown();
+      untracked(() => this.announceScreen());
+    });
+    const translate = inject(TranslateService);
+    merge(translate.onLangChange, translate.onTranslationChange, translate.onFallbackLangChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => requestAnimationFrame(() => titleFromScreen(appConfig.appName)));
+  }
+
+  /** Once the screen is drawn: its title for the document, its heading for the focus. */
+  private announceScreen(): void {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const heading = titleFromScreen(appConfig.appName);
+        if (!this.openned()) focusHeading(heading);
+      }),
+    );
+  }
+
   ngAfterViewInit(): void {
     this.navigation.attach(this.navCtrl.nativeElement);
-    this.navigation.onAddressTyped((entry) => this.openTypedAddress(entry));
+    this.navigation.onAddressTyped((entry) => followAddress(this.addressHost, entry));
+    this.appEvents.onUrlOpen((url) => followAppUrl(this.addressHost, this.screens, url));
     void startUp(this.startDeps);
+    this.courier.start();
   }
 
   /**
-   * An address typed while the app runs: for a signed-in client the screen it names becomes
-   * the root alone, as at a start; otherwise (or for an address naming no screen) the address
-   * of the screen shown is put back.
+   * Where an address naming a screen lands (typed, or opened from outside the app): before
+   * the start has chosen, the start honours it for a remembered login; later, for a
+   * signed-in client the screen it names becomes the root alone, as at a start; otherwise
+   * (or for an address naming no screen) the address of the screen shown is put back.
    */
-  private openTypedAddress(entry: ScreenEntry | undefined): void {
-    if (entry && this.signedIn()) void this.navigation.setRoot(entry.name);
-    else this.navigation.restoreAddress();
-  }
+  private readonly addressHost: AddressHost = {
+    started: () => this.rootPage !== undefined,
+    signedIn: () => this.signedIn(),
+    atStart: (entry) => {
+      if (entry) this.deepLink = entry;
+    },
+    open: (entry) => void this.navigation.setRoot(entry.name),
+    restore: () => this.navigation.restoreAddress(),
+  };
 
   /** A client is signed in once the start has chosen a root and away from the login screen. */
   private signedIn(): boolean {
-    const active = this.navigation.active();
-    return (
-      this.rootPage !== undefined &&
-      active !== undefined &&
-      active !== 'LoginPage' &&
-      !!this.global.getUser()
-    );
+    return isSignedIn({
+      started: this.rootPage !== undefined,
+      active: this.navigation.active(),
+      hasUser: !!this.global.getUser(),
+    });
   }
 
   hasData(): boolean {
@@ -130,6 +183,44 @@ export class MyApp implements AfterViewInit {
     if (this.openned()) {
       this.data.set(this.global.getLastMeasurement());
       this.user = this.global.getUser();
+      void this.outbox.countWaiting();
+      // The menu is a dialog: the focus goes to its first entry once they are drawn.
+      requestAnimationFrame(() => focusables(this.menuContent.nativeElement)[0]?.focus());
+    } else {
+      this.burger()?.focus();
+    }
+  }
+
+  /** A round of the waiting readings now; the menu stays open and its count follows. */
+  async sendNow(): Promise<void> {
+    this.sending.set(true);
+    try {
+      await this.courier.sendNow();
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  private burger(): HTMLElement | null {
+    return document.querySelector<HTMLElement>('button.burger');
+  }
+
+  /** While the menu is open: Escape closes it; Tab stays within the menu and its button. */
+  @HostListener('document:keydown', ['$event'])
+  onKey(event: KeyboardEvent): void {
+    if (!this.openned()) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.collapse();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const burger = this.burger();
+    const ring = [...(burger ? [burger] : []), ...focusables(this.menuContent.nativeElement)];
+    const next = nextInRing(ring, document.activeElement, event.shiftKey);
+    if (next) {
+      event.preventDefault();
+      next.focus();
     }
   }
 

@@ -16,6 +16,8 @@ import { provideSecretCipher } from '../platform/secret-cipher/secret-cipher.pro
 import { provideShell } from '../platform/shell/shell.providers';
 import { provideFileShare } from '../platform/file-share/file-share.providers';
 import { provideSqlite } from '../platform/sqlite/sqlite.providers';
+import { provideNetwork } from '../platform/network/network.providers';
+import { provideAppEvents } from '../platform/app-events/app-events.providers';
 
 /** Reports uncaught errors; nothing in the application depends on it. */
 class ReportingErrorHandler implements ErrorHandler {
@@ -46,6 +48,8 @@ class ReportingErrorHandler implements ErrorHandler {
     provideShell(),
     provideFileShare(),
     provideBle(),
+    provideNetwork(),
+    provideAppEvents(),
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
   ],
   bootstrap: [MyApp],

@@ -1,6 +1,6 @@
 import { LanguageEntry } from '../models/language';
 import { CannotUnsealError } from '../platform/secret-cipher/secret-cipher.port';
-import { StartUpDeps, rootForStart, startUp } from './start-up';
+import { StartUpDeps, isSignedIn, rootForStart, startUp } from './start-up';
 
 const FR: LanguageEntry = { name: 'Français', code: 'fr', default: false };
 
@@ -80,6 +80,18 @@ describe('start-up sequence', () => {
     h.language.reject(new Error('unreadable'));
     expect(await done).toBe('ResultPage');
     expect(h.events.slice(-4)).toEqual(['token', 'measurement set', 'user set', 'root ResultPage']);
+  });
+
+  it('warns of its two milestones, the second once the platform is ready', async () => {
+    const warn = vi.mocked(console.warn);
+    const h = harness();
+    const done = startUp(h.deps);
+    expect(warn.mock.calls).toEqual([['MyApp constructor']]);
+    h.ready.resolve();
+    h.login.reject(new Error());
+    h.language.reject(new Error());
+    await done;
+    expect(warn.mock.calls).toEqual([['MyApp constructor'], ['platform.ready (app.component)']]);
   });
 
   it('does not lock the orientation in a browser', async () => {
@@ -199,4 +211,48 @@ describe('root of a start and the address', () => {
   ] as const)('chosen %s, address %s: %s', (chosen, addressed, root) =>
     expect(rootForStart(chosen, addressed)).toBe(root),
   );
+});
+
+describe('a start at an address', () => {
+  beforeEach(() => {
+    for (const level of ['log', 'warn'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a remembered login', 'remembered', 'SynchroPage', 'SynchroPage'],
+    ['a remembered login', 'remembered', 'HistoryPage', 'HistoryPage'],
+    ['a remembered login', 'remembered', undefined, 'ResultPage'],
+    ['no remembered login', 'none', 'SynchroPage', 'LoginPage'],
+    ['no remembered login', 'none', 'MeasurementPage', 'LoginPage'],
+    ['a remembered login without its user row', 'no row', 'HistoryPage', 'LoginPage'],
+    ['a remembered login whose token is lost here', 'lost', 'SynchroPage', 'LoginPage'],
+  ] as const)('with %s (%s) at %s opens %s', async (_label, login, addressed, shown) => {
+    const h = harness();
+    h.deps.addressed = () => addressed;
+    if (login === 'no row') h.deps.rowMarked = async () => false;
+    if (login === 'lost')
+      h.deps.rowMarked = () => Promise.reject(new CannotUnsealError('key-missing'));
+    h.ready.resolve();
+    h.language.reject(new Error());
+    if (login === 'none') h.login.reject(new Error('nothing stored'));
+    else h.login.resolve({ user: { email: 'a@b.c' } });
+    await startUp(h.deps);
+    expect(h.events.filter((e) => e.startsWith('root'))).toEqual([`root ${shown}`]);
+  });
+});
+
+describe('signed in, for an address typed while the app runs', () => {
+  const at = (started: boolean, active: string | undefined, hasUser: boolean) =>
+    ({ started, active, hasUser }) as Parameters<typeof isSignedIn>[0];
+  it.each([
+    ['on the results', true, at(true, 'ResultPage', true)],
+    ['on the history', true, at(true, 'HistoryPage', true)],
+    ['on the login screen', false, at(true, 'LoginPage', true)],
+    ['on the login screen, no user', false, at(true, 'LoginPage', false)],
+    ['before the start chose a root', false, at(false, undefined, true)],
+    ['with the root being set', false, at(true, undefined, true)],
+    ['without a user', false, at(true, 'ResultPage', false)],
+  ] as const)('%s: %s', (_label, signedIn, context) => expect(isSignedIn(context)).toBe(signedIn));
 });

@@ -8,7 +8,7 @@ import type {
   LanguageRecord,
 } from '../providers/stored-records/stored-records.provider';
 import type { PlatformKind } from '../platform/shell/shell.port';
-import { diag } from '../log/diag';
+import { diag, diagWarn } from '../log/diag';
 import { isCannotUnseal } from '../platform/secret-cipher/secret-cipher.port';
 
 /** What the start-up sequence needs from the rest of the application. */
@@ -36,6 +36,8 @@ export interface StartUpDeps {
    * and opened). False sends the client to the login screen.
    */
   confirmSession?(): Promise<boolean>;
+  /** The screen the address of the start names (#/synchro), if any, asked when it sets the root. */
+  addressed?: () => ScreenName | undefined;
   /** Sets the root screen: once, and once more when the session is not confirmed. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
@@ -50,12 +52,12 @@ function ignore(promise: Promise<unknown>): void {
  * the language record's read has completed, so that the first screen already speaks it.
  */
 export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
-  console.warn('MyApp constructor');
+  diagWarn('MyApp constructor');
   void deps.database.openDatabase();
   applyDefaultLanguage(deps);
 
   await deps.shell.ready();
-  console.warn('platform.ready (app.component)');
+  diagWarn('platform.ready (app.component)');
   const login = deps.records.readLogin();
   const language = deps.records.readLanguage();
   ignore(login);
@@ -89,7 +91,8 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
     deps.global.setUser(undefined);
     diag('no user data');
   }
-  await deps.setRoot(root);
+  // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
+  await deps.setRoot(rootForStart(root, deps.addressed?.()));
   if (root === 'ResultPage' && deps.confirmSession && !(await confirmed(deps.confirmSession))) {
     diag('remembered login without a usable user row');
     deps.global.setUser(undefined);
@@ -142,6 +145,24 @@ async function sessionUsable(deps: StartUpDeps): Promise<boolean> {
  */
 export function rootForStart(chosen: ScreenName, addressed: ScreenName | undefined): ScreenName {
   return chosen === 'ResultPage' && addressed ? addressed : chosen;
+}
+
+/** Where the application stands when an address is typed while it runs. */
+export interface AddressContext {
+  /** The start has set its root screen. */
+  started: boolean;
+  /** The screen on top of the stack. */
+  active: ScreenName | undefined;
+  /** The app state holds a user. */
+  hasUser: boolean;
+}
+
+/**
+ * A client is signed in, for an address typed or opened while the app runs: once the start
+ * has chosen a root, away from the login screen, with a user.
+ */
+export function isSignedIn(at: AddressContext): boolean {
+  return at.started && at.active !== undefined && at.active !== 'LoginPage' && at.hasUser;
 }
 
 function applyDefaultLanguage(deps: StartUpDeps): void {

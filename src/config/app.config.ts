@@ -31,7 +31,7 @@ export const appConfig: AppConfig = Object.freeze({
     Object.freeze({ name: 'English', code: 'en', default: true }),
     Object.freeze({ name: 'Español', code: 'es', default: false }),
     Object.freeze({ name: 'Français', code: 'fr', default: false }),
-    Object.freeze({ name: 'Polskie', code: 'pl', default: false }),
+    Object.freeze({ name: 'Polski', code: 'pl', default: false }),
     Object.freeze({ name: 'Italiano', code: 'it', default: false }),
   ]),
 });
@@ -40,6 +40,18 @@ export const appConfig: AppConfig = Object.freeze({
 export function defaultLanguage(): LanguageEntry {
   const found = appConfig.languages.find((l) => l.default);
   return { ...(found ?? appConfig.languages[0]) };
+}
+
+/**
+ * The entry of the first of the preferred languages ("fr-CA", "pl") that is one of the five,
+ * by its primary subtag; undefined when none is.
+ */
+export function languageForTags(tags: readonly string[]): LanguageEntry | undefined {
+  for (const tag of tags) {
+    const entry = languageByCode(tag.trim().toLowerCase().split(/[-_]/)[0]);
+    if (entry) return entry;
+  }
+  return undefined;
 }
 
 /** A copy of the entry with that code, or undefined. */

@@ -14,3 +14,11 @@ export function diagnosticLine(message: string, value: unknown, keepValues: bool
 export function diag(message: string, value?: unknown): void {
   console.log(...diagnosticLine(message, value, value !== undefined && isDevMode()));
 }
+
+/**
+ * Logs a warning of the diagnostic log (the start-up milestones, a fallback taken); its
+ * value, when given, only in development builds, as for diag().
+ */
+export function diagWarn(message: string, value?: unknown): void {
+  console.warn(...diagnosticLine(message, value, value !== undefined && isDevMode()));
+}

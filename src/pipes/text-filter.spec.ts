@@ -36,3 +36,30 @@ describe('textFilter', () => {
     expect(textFilter(undefined, { value: 'a' })).toEqual([]);
   });
 });
+
+describe('textFilter over the dates and weights too', () => {
+  const june = { id: 1, first_name: 'Claire', last_name: 'Martin', w: '14 June 2026 64.2 64,2' };
+  const feb = { id: 2, first_name: 'Claire', last_name: 'Martin', w: '2 février 2026 66 66' };
+  const old = { id: 3, first_name: 'Claire', last_name: 'Martin', w: '5 May 2025 70.5 70,5' };
+  const also = (r: Record<string, unknown>) => String(r['w'] ?? '');
+  const records = [june, feb, old];
+
+  it.each([
+    ['june', [1]],
+    ['2026', [1, 2]],
+    ['64', [1]],
+    ['64,2', [1]],
+    ['70.5', [3]],
+    ['fevrier', [2]],
+    ['FÉVRIER', [2]],
+    ['claire', [1, 2, 3]],
+    [' 66 ', [2]],
+    ['December', []],
+  ])('%j finds %j', (value, ids) => {
+    expect(textFilter(records, { value, also }).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('without further text, only the names count', () => {
+    expect(textFilter(records, { value: '2026' })).toEqual([]);
+  });
+});

@@ -11,7 +11,16 @@ describe('WeightValidator', () => {
     [29.9, { 'Min weight value 30 Kg': true }],
     [160.1, { 'Max weight value 160 Kg': true }],
     ['abc', { 'Weight need a numeric value': true }],
-    ['72,5', { 'Weight need a numeric value': true }],
+    ['72,5', null],
+    [' 72,5 ', null],
+    ['30,0', null],
+    ['29,9', { 'Min weight value 30 Kg': true }],
+    ['160,1', { 'Max weight value 160 Kg': true }],
+    [',5', { 'Min weight value 30 Kg': true }],
+    ['72,', null],
+    ['7,2,5', { 'Weight need a numeric value': true }],
+    ['1.072,5', { 'Weight need a numeric value': true }],
+    ['72 5', { 'Weight need a numeric value': true }],
   ])('%j -> %j', (value, errors) => {
     expect(WeightValidator.isValid(new FormControl(value))).toEqual(errors);
   });

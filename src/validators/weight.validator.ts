@@ -1,14 +1,16 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
+import { typedNumber } from '../providers/language/local-number';
 
 export const WEIGHT_NOT_NUMERIC = 'Weight need a numeric value';
 export const WEIGHT_TOO_LOW = 'Min weight value 30 Kg';
 export const WEIGHT_TOO_HIGH = 'Max weight value 160 Kg';
 
-/** Reads a field value as a number: NaN for anything that is not one. */
+/**
+ * Reads a field value as a number, with a decimal point or a decimal comma ("72,5" is
+ * 72.5): NaN for anything that is not one.
+ */
 export function weightNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
-  return Number(value.trim());
+  return typedNumber(value);
 }
 
 /** The day's weight: a number from 30 to 160 kg, bounds included. */

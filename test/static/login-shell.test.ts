@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error the build scripts are plain JavaScript modules
 import { scriptHash, writeCsp } from '../../scripts/ship/csp.mjs';
-// @ts-expect-error the build scripts are plain JavaScript modules
 import { writeLoginShell } from '../../scripts/ship/login-shell.mjs';
 
 const CATALOGUES: Record<string, Record<string, string>> = {

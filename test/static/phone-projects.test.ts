@@ -2,7 +2,6 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain ES module of the scripts, without type declarations
 import { checkPhoneProjects } from '../../scripts/check-phone-projects.mjs';
 
 const ROOT = join(__dirname, '..', '..');
@@ -13,12 +12,22 @@ const FILES = [
   'android/app/src/debug/res/xml/network_security_config.xml',
   'ios/App/App/Info.plist',
   'capacitor.config.ts',
+  'android/app/src/main/res/xml/shortcuts.xml',
+  'android/app/src/main/res/values/strings.xml',
+  'android/app/src/main/res/values-es/strings.xml',
+  'android/app/src/main/res/values-fr/strings.xml',
+  'android/app/src/main/res/values-pl/strings.xml',
+  'android/app/src/main/res/values-it/strings.xml',
+  'ios/App/App/AppDelegate.swift',
 ];
 const MANIFEST = FILES[0];
 const RULES = FILES[1];
 const NETWORK = FILES[2];
 const PLIST = FILES[4];
 const CONFIG = FILES[5];
+const SHORTCUTS = FILES[6];
+const STRINGS_PL = FILES[10];
+const DELEGATE = FILES[12];
 
 const check = checkPhoneProjects as (root: string) => string[];
 let copies: string[] = [];
@@ -164,6 +173,60 @@ describe('the phone projects check', () => {
       CONFIG,
       (t) => t.replace("androidScheme: 'https',", "androidScheme: 'https',\n    cleartext: true,"),
       /server.cleartext/,
+    ],
+    [
+      'no intent filter for the app scheme',
+      MANIFEST,
+      (t) => t.replace('android:scheme="nelvocontrol"', 'android:scheme="https"'),
+      /no VIEW intent filter .* "nelvocontrol" scheme/,
+    ],
+    [
+      'the scheme filter without BROWSABLE',
+      MANIFEST,
+      (t) => t.replace('android.intent.category.BROWSABLE', 'android.intent.category.OPENABLE'),
+      /no VIEW intent filter/,
+    ],
+    [
+      'no shortcuts resource on the main activity',
+      MANIFEST,
+      (t) => t.replace('android:name="android.app.shortcuts"', 'android:name="x.shortcuts"'),
+      /names no android.app.shortcuts resource/,
+    ],
+    [
+      'the new measurement shortcut opening another screen',
+      SHORTCUTS,
+      (t) => t.replace('nelvocontrol://synchro', 'nelvocontrol://result'),
+      /"new_measurement" shortcut must open nelvocontrol:\/\/synchro/,
+    ],
+    [
+      'no how to measure shortcut',
+      SHORTCUTS,
+      (t) => t.replace('how_to_measure', 'how_to_use'),
+      /no "how_to_measure" shortcut/,
+    ],
+    [
+      'a shortcut label missing in Polish',
+      STRINGS_PL,
+      (t) => t.replace('name="shortcut_how_to_measure"', 'name="other"'),
+      /values-pl\/strings.xml: no "shortcut_how_to_measure" text/,
+    ],
+    [
+      'no URL type for the scheme on iOS',
+      PLIST,
+      (t) => t.replace('<string>nelvocontrol</string>', '<string>nelvo</string>'),
+      /CFBundleURLTypes must register the "nelvocontrol" scheme/,
+    ],
+    [
+      'no quick action for the help screen on iOS',
+      PLIST,
+      (t) => t.replace('<string>nelvocontrol://help</string>', '<string>nelvocontrol://x</string>'),
+      /no home-screen quick action opening nelvocontrol:\/\/help/,
+    ],
+    [
+      'quick actions not forwarded as addresses',
+      DELEGATE,
+      (t) => t.replace('performActionFor shortcutItem', 'performActionForShortcut item'),
+      /quick actions must be opened as addresses/,
     ],
   ])('reports %s', (_case, path, change, expected) => {
     const problems = check(projectWith(path, change));

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readAppDatabase, rows } from '../local-db';
+import { SCAN_WINDOW_MS, alertShown, letTimePass } from '../waits';
 
 /** The lines of a page's log that tell of an uncaught error or a logged error. */
 export function errorsOf(logs: readonly string[]): string[] {
@@ -81,8 +82,10 @@ export async function readDevice(
   query = 'device=default',
 ): Promise<void> {
   await page.goto(`${appUrl}?${query}#/synchro`);
-  await page.locator('ion-alert .alert-button-group').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(400);
+  await page.locator('nl-synchro-page .nl-helix').waitFor({ timeout: 10000 });
+  // On a page with the test's clock the scan window passes at once.
+  await letTimePass(page, SCAN_WINDOW_MS);
+  await alertShown(page, 10000);
   await page.locator('ion-alert .alert-button-group button', { hasText: 'Ok' }).click();
   await page.locator('nl-measurement-page ion-input.weight input').waitFor({ timeout: 10000 });
 }

@@ -7,8 +7,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Started from a home-screen quick action: its address is opened once the app runs,
+        // and the system is told not to deliver the action a second time.
+        if let item = launchOptions?[.shortcutItem] as? UIApplicationShortcutItem {
+            DispatchQueue.main.async { _ = self.openShortcut(item, in: application) }
+            return false
+        }
         return true
+    }
+
+    func application(_ application: UIApplication, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping (Bool) -> Void) {
+        completionHandler(openShortcut(shortcutItem, in: application))
+    }
+
+    /// A quick action carries an address of the app's scheme: it is opened as any such
+    /// address is, so that the App plugin reports it to the web layer (appUrlOpen).
+    private func openShortcut(_ item: UIApplicationShortcutItem, in application: UIApplication) -> Bool {
+        guard let text = item.userInfo?["url"] as? String, let url = URL(string: text) else {
+            return false
+        }
+        return ApplicationDelegateProxy.shared.application(application, open: url, options: [:])
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

@@ -1,3 +1,4 @@
+import type { SubmittedBody } from '../schemas.js';
 import type { Sex } from '../store/store.js';
 import { bodyValues } from './body-values.js';
 import type { Readings } from './body-values.js';
@@ -15,27 +16,30 @@ import {
   SYNTHESIS_INDICATORS,
 } from './record-keys.js';
 
-/** The acquisition record as the phone sends it, with its request members. */
-export interface MeasurementBody {
+/** The members the route brings to one form each (the schema lets several in). */
+type Normalised =
+  | 'battery_level'
+  | 'nelvo_bluetooth_mac_address'
+  | 'machine_bluetooth_mac_address'
+  | 'weight'
+  | 'device_date'
+  | 'app_name'
+  | 'app_version';
+
+/**
+ * The acquisition record as the phone sends it, with its request members, once the route has
+ * read it: the schema's members, the battery level as text, the weight as a number, missing
+ * texts empty and a missing phone date null.
+ */
+export type MeasurementBody = Omit<SubmittedBody, Normalised> & {
   battery_level: string;
-  z_5: number;
-  a_5: number;
-  z_20: number;
-  a_20: number;
-  z_50: number;
-  a_50: number;
-  z_100: number;
-  a_100: number;
-  z_200: number;
-  a_200: number;
-  data_received: string;
   nelvo_bluetooth_mac_address: string;
   machine_bluetooth_mac_address: string;
   weight: number;
   device_date: string | null;
   app_name: string;
   app_version: string;
-}
+};
 
 export interface AnalysisSubject {
   sex: Sex;
@@ -189,7 +193,7 @@ function notAnalysed(
 const finiteOrNull = (n: number): number | null => (Number.isFinite(n) ? n : null);
 
 /** The reason a record was not analysed, when it was not. */
-export function refusalOf(record: Flat): Refusal | undefined {
+export function refusalOf(record: Readonly<Record<string, unknown>>): Refusal | undefined {
   return record['age'] === null && typeof record['analysis_code'] === 'string'
     ? {
         code: record['analysis_code'] as Refusal['code'],

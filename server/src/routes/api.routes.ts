@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { analyseMeasurement, refusalOf } from '../analysis/analyse.js';
 import type { MeasurementBody } from '../analysis/analyse.js';
@@ -14,11 +15,6 @@ import { submissionLimit } from '../security/submission-limit.js';
 import { hashToken } from '../security/tokens.js';
 import type { MeasurementOrder } from '../store/store.js';
 import { userFacts } from '../user-facts.js';
-
-type RawBody = Omit<MeasurementBody, 'weight' | 'battery_level'> & {
-  weight: number | string;
-  battery_level: string | number;
-};
 
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message });
@@ -123,71 +119,77 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
         );
       });
 
-      scoped.post<{ Body: RawBody }>(
-        '/measurements',
-        { schema: { body: measurementBody }, preHandler: submissionLimit(ctx) },
-        async (request, reply) => {
-          const raw = request.body;
-          const weight =
-            typeof raw.weight === 'number' ? raw.weight : Number(raw.weight.replace(',', '.'));
-          if (!(weight >= 30 && weight <= 160)) {
-            return badRequest(reply, 'body/weight must be a number from 30 to 160');
-          }
-          const client = request.client!;
-          const now = ctx.now();
-          const age = ageAt(client.birthDate, now);
-          const body: MeasurementBody = {
-            ...raw,
-            battery_level: String(raw.battery_level),
-            nelvo_bluetooth_mac_address: raw.nelvo_bluetooth_mac_address ?? '',
-            machine_bluetooth_mac_address: raw.machine_bluetooth_mac_address ?? '',
-            device_date: raw.device_date ?? null,
-            app_name: raw.app_name ?? '',
-            app_version: raw.app_version ?? '',
-            weight,
-          };
-          const record = analyseMeasurement(
-            body,
-            {
-              sex: client.sex,
-              heightCm: client.heightCm,
-              birthDate: client.birthDate,
-              cupSize: client.details.cupSize ?? null,
-              age,
-              physicalActivity: client.details.physicalActivity ?? null,
-            },
-            now,
-            body.device_date ? parseDeviceDate(body.device_date) : undefined,
-          );
-          const refusal = refusalOf(record);
-          const stored = await storeSubmission(ctx.store, request, {
-            clientId: client.id,
-            createdAt: now,
-            age: refusal ? null : (record['age'] as number),
-            weight,
-            record,
-          });
-          if (refusal) {
-            // Kept, never lost: stored as not analysed (age null, so lists skip it).
-            request.log.info(
-              { clientId: client.id, measurementId: stored.id, code: refusal.code },
-              'measurement not analysable',
+      // The body's type is the schema's own.
+      scoped
+        .withTypeProvider<JsonSchemaToTsProvider>()
+        .post(
+          '/measurements',
+          { schema: { body: measurementBody }, preHandler: submissionLimit(ctx) },
+          async (request, reply) => {
+            const raw = request.body;
+            const weight =
+              typeof raw.weight === 'number' ? raw.weight : Number(raw.weight.replace(',', '.'));
+            if (!(weight >= 30 && weight <= 160)) {
+              return badRequest(reply, 'body/weight must be a number from 30 to 160');
+            }
+            const client = request.client!;
+            const now = ctx.now();
+            const age = ageAt(client.birthDate, now);
+            const body: MeasurementBody = {
+              ...raw,
+              battery_level: String(raw.battery_level),
+              nelvo_bluetooth_mac_address: raw.nelvo_bluetooth_mac_address ?? '',
+              machine_bluetooth_mac_address: raw.machine_bluetooth_mac_address ?? '',
+              device_date: raw.device_date ?? null,
+              app_name: raw.app_name ?? '',
+              app_version: raw.app_version ?? '',
+              weight,
+            };
+            const record = analyseMeasurement(
+              body,
+              {
+                sex: client.sex,
+                heightCm: client.heightCm,
+                birthDate: client.birthDate,
+                cupSize: client.details.cupSize ?? null,
+                age,
+                physicalActivity: client.details.physicalActivity ?? null,
+              },
+              now,
+              body.device_date ? parseDeviceDate(body.device_date) : undefined,
             );
-            return reply.code(422).send({
-              statusCode: 422,
-              error: 'Unprocessable Entity',
-              code: refusal.code,
-              message: `The measurement could not be analysed: ${refusal.reason}.`,
-              id: stored.id,
+            const analysed = refusalOf(record);
+            const stored = await storeSubmission(ctx.store, request, {
+              clientId: client.id,
+              createdAt: now,
+              age: analysed ? null : (record['age'] as number),
+              weight,
+              record,
             });
-          }
-          request.log.info(
-            { clientId: client.id, measurementId: stored.id },
-            'measurement analysed',
-          );
-          return reply.code(201).send(composeRecord(stored, client));
-        },
-      );
+            // A repeat under a key gets the answer of the first submission, from what was
+            // stored, whatever this body would analyse to.
+            const refusal = refusalOf(stored.record);
+            if (refusal) {
+              // Kept, never lost: stored as not analysed (age null, so lists skip it).
+              request.log.info(
+                { clientId: client.id, measurementId: stored.id, code: refusal.code },
+                'measurement not analysable',
+              );
+              return reply.code(422).send({
+                statusCode: 422,
+                error: 'Unprocessable Entity',
+                code: refusal.code,
+                message: `The measurement could not be analysed: ${refusal.reason}.`,
+                id: stored.id,
+              });
+            }
+            request.log.info(
+              { clientId: client.id, measurementId: stored.id },
+              'measurement analysed',
+            );
+            return reply.code(201).send(composeRecord(stored, client));
+          },
+        );
     },
     { prefix: '/:lang/api/v1' },
   );

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ACCEPTED_EXTRAS, ACCEPTS_HEADER } from '../capabilities.js';
 import { clientAddress } from '../security/client-address.js';
 import type { ServerContext } from '../context.js';
 import { userFacts } from '../user-facts.js';
@@ -73,6 +74,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       await ctx.loginLimiter.succeed(accountKey, admission.ticket);
       request.log.info({ clientId: found.client.id }, 'login accepted');
+      reply.header(ACCEPTS_HEADER, ACCEPTED_EXTRAS.join(', '));
       return { token, user: userObject(await userFacts(ctx.store, found.client)) };
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { idempotencyKeyOf } from '../idempotency.js';
 
 /** 429 with the seconds to wait, in the Retry-After header and in the body. */
 export function tooMany(reply: FastifyReply, wait: number, message: string) {
@@ -11,11 +12,16 @@ export function tooMany(reply: FastifyReply, wait: number, message: string) {
 
 /**
  * Before a submission is analysed and stored: one signed-in client may submit so many
- * measurements in a window (a setting), counted in the store for every process alike.
+ * measurements in a window (a setting), counted in the store for every process alike. A
+ * repeat of a reading already stored under its key stores nothing and is not counted.
  */
 export function submissionLimit(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const clientId = request.client!.id;
+    const key = idempotencyKeyOf(request);
+    if (key !== undefined && (await ctx.store.hasMeasurementUnderKey(clientId, key))) {
+      return undefined;
+    }
     const admission = await ctx.submissionLimiter.count([`client:${clientId}`]);
     if (admission.wait === undefined) {
       await ctx.submissionLimiter.prune();

@@ -26,5 +26,5 @@ export class KeptLineComponent {
   /** When the kept list was received (ISO 8601). */
   readonly receivedAt = input.required<string>();
   private readonly dates = inject(DateFormatter);
-  readonly when = computed(() => this.dates.format(this.receivedAt(), 'D MMMM YYYY, HH:mm'));
+  readonly when = computed(() => this.dates.longDateTime(this.receivedAt()));
 }

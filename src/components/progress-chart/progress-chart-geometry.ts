@@ -1,17 +1,18 @@
+import {
+  ChartBox,
+  axisLabelIndexes,
+  chartFrame,
+  floorOf,
+  pathThrough,
+} from '../chart-frame/chart-frame';
+
 /** One value at one moment (ms since the epoch). */
 export interface ValuePoint {
   time: number;
   value: number;
 }
 
-export interface PlotBox {
-  width: number;
-  height: number;
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
+export type PlotBox = ChartBox;
 
 export interface PlotDot {
   x: number;
@@ -38,8 +39,6 @@ export const PLOT_BOX: PlotBox = {
   bottom: 30,
 };
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
 /** A step between guides that gives two or three round values over the range. */
 export function niceStep(range: number): number {
   if (!(range > 0)) return 1;
@@ -54,10 +53,9 @@ export function niceStep(range: number): number {
  * values around the points; a single point, or points all at one value, sit in the middle.
  */
 export function layoutSeries(points: readonly ValuePoint[], box: PlotBox = PLOT_BOX): PlotLayout {
-  const floor = box.height - box.bottom;
-  if (points.length === 0) return { dots: [], line: '', guides: [], xLabels: [], floor };
+  if (points.length === 0)
+    return { dots: [], line: '', guides: [], xLabels: [], floor: floorOf(box) };
   const values = points.map((p) => p.value);
-  const times = points.map((p) => p.time);
   let min = Math.min(...values);
   let max = Math.max(...values);
   if (max - min < 1e-9) {
@@ -68,21 +66,18 @@ export function layoutSeries(points: readonly ValuePoint[], box: PlotBox = PLOT_
   const step = niceStep(max - min);
   const lo = Math.floor(min / step) * step;
   const hi = Math.ceil(max / step) * step;
-  const t0 = Math.min(...times);
-  const t1 = Math.max(...times);
-  const plotW = box.width - box.left - box.right;
-  const plotH = floor - box.top;
-  const x = (t: number) =>
-    round1(t1 === t0 ? box.left + plotW / 2 : box.left + ((t - t0) / (t1 - t0)) * plotW);
-  const y = (v: number) => round1(floor - ((v - lo) / (hi - lo)) * plotH);
+  const { floor, x, y } = chartFrame(
+    box,
+    points.map((p) => p.time),
+    lo,
+    hi,
+  );
   const dots = points.map((p) => ({ x: x(p.time), y: y(p.value) }));
-  const line = dots.map((d, i) => `${i === 0 ? 'M' : 'L'}${d.x} ${d.y}`).join(' ');
+  const line = pathThrough(dots);
   const guides: { pos: number; value: number }[] = [];
   for (let v = lo; v <= hi + step / 1000; v += step) {
     const value = Math.round(v * 1000) / 1000;
     guides.push({ pos: y(value), value });
   }
-  const last = points.length - 1;
-  const xLabels = last === 0 ? [0] : last === 1 ? [0, 1] : [0, Math.round(last / 2), last];
-  return { dots, line, guides, xLabels, floor };
+  return { dots, line, guides, xLabels: axisLabelIndexes(points.length), floor };
 }

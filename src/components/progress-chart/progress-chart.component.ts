@@ -27,6 +27,8 @@ export class ProgressChartComponent {
   readonly summary = input('');
   /** Writes a moment for the axis. */
   readonly dateLabel = input<(time: number) => string>((t) => new Date(t).toLocaleDateString());
+  /** Writes a value for the axis, in the interface language. */
+  readonly valueLabel = input<(value: number) => string>((v) => String(v));
   /** The index of the point tapped. */
   readonly picked = output<number>();
 

@@ -12,6 +12,8 @@ export class WeightChartComponent {
   readonly points = input<readonly TrendPoint[]>([]);
   /** Writes a moment for the axis and the summary, in the current language. */
   readonly dateLabel = input<(time: number) => string>((t) => new Date(t).toLocaleDateString());
+  /** Writes a weight for the axis and the summary, in the current language. */
+  readonly valueLabel = input<(value: number) => string>((v) => String(v));
   /** Leads the accessible summary ("History of my weight"). */
   readonly title = input('');
 
@@ -33,10 +35,11 @@ export class WeightChartComponent {
     const first = points[0];
     const last = points[points.length - 1];
     const label = this.dateLabel();
-    const from = `${first.weight} kg, ${label(first.time)}`;
+    const weight = this.valueLabel();
+    const from = `${weight(first.weight)} kg, ${label(first.time)}`;
     const lead = this.title() ? `${this.title()}: ` : '';
     return points.length === 1
       ? `${lead}${from}`
-      : `${lead}${from} → ${last.weight} kg, ${label(last.time)}`;
+      : `${lead}${from} → ${weight(last.weight)} kg, ${label(last.time)}`;
   });
 }

@@ -8,7 +8,9 @@ import { KeptLineComponent } from '../../components/kept-line/kept-line.componen
 import { MeasurementRecord, isRecord } from '../../models/measurement-record';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { ZONE_COLOURS } from '../../providers/gauge/gauge-zones';
+import { zoneWordsKey } from '../../providers/gauge/zone-words';
 import { INDICATORS } from '../../providers/progress/indicators';
+import { NumberFormatter } from '../../providers/language/number-formatter';
 import {
   ComparisonRow,
   changeText,
@@ -27,6 +29,9 @@ interface RowView {
   afterColour: string;
   beforeZone: string;
   afterZone: string;
+  /** The zone in words for a screen reader ("SHOWN.ZONE_GREEN"); '' without a zone. */
+  beforeWords: string;
+  afterWords: string;
 }
 
 const NO_ZONE = 'transparent';
@@ -49,27 +54,31 @@ export class ComparePage implements OnInit {
   readonly rows = signal<RowView[]>([]);
 
   private readonly dates = inject(DateFormatter);
+  private readonly numbers = inject(NumberFormatter);
 
   ngOnInit(): void {
     if (!isRecord(this.first) || !isRecord(this.second)) return;
     const [older, newer] = inTimeOrder(this.first, this.second);
-    this.olderDate.set(this.dates.format(older['created_at'], 'D MMMM YYYY HH:mm'));
-    this.newerDate.set(this.dates.format(newer['created_at'], 'D MMMM YYYY HH:mm'));
+    this.olderDate.set(this.dates.longDateTime(older['created_at']));
+    this.newerDate.set(this.dates.longDateTime(newer['created_at']));
     this.rows.set(compareRecords(older, newer, INDICATORS).map((row) => this.view(row)));
   }
 
   private view(row: ComparisonRow): RowView {
     const unit = row.indicator.unit;
+    const code = this.numbers.code;
     return {
       id: row.indicator.id,
       label: row.indicator.label,
-      before: valueText(row.before, unit),
-      after: valueText(row.after, unit),
-      change: changeText(row.change, unit),
+      before: valueText(row.before, unit, code),
+      after: valueText(row.after, unit, code),
+      change: changeText(row.change, unit, code),
       beforeColour: (row.beforeZone && ZONE_COLOURS[row.beforeZone]) || NO_ZONE,
       afterColour: (row.afterZone && ZONE_COLOURS[row.afterZone]) || NO_ZONE,
       beforeZone: row.beforeZone ?? '',
       afterZone: row.afterZone ?? '',
+      beforeWords: zoneWordsKey(row.beforeZone),
+      afterWords: zoneWordsKey(row.afterZone),
     };
   }
 }

@@ -19,10 +19,21 @@ export function formatRowDate(record: MeasurementRecord, dates: Formatter): stri
   return dates.format(record['created_at'], ROW_DATE_PATTERN);
 }
 
-/** "15-January-2017 07:32 - 63.2 kg". */
-export function rowText(record: MeasurementRecord, dates: Formatter): string {
-  const weight = record['weight'];
-  return `${formatRowDate(record, dates)} - ${weight ?? ''} kg`;
+/** Writes a weight as the server sent it (a number or a numeric text) in the language. */
+export interface WeightWriter {
+  received(value: unknown): string;
+}
+
+/** The weight as sent, when nothing writes it in the language. */
+const AS_SENT: WeightWriter = { received: (value) => (value == null ? '' : String(value)) };
+
+/** "15-January-2017 07:32 - 63.2 kg" ("63,2 kg" where the language writes a comma). */
+export function rowText(
+  record: MeasurementRecord,
+  dates: Formatter,
+  numbers: WeightWriter = AS_SENT,
+): string {
+  return `${formatRowDate(record, dates)} - ${numbers.received(record['weight'])} kg`;
 }
 
 /** One point of the weight trend: the moment (ms) and the weight (kg). */

@@ -18,6 +18,7 @@ import { DateFormatter } from '../../platform/dates/date-formatter';
 import { TextFilterPipe } from '../../pipes/text-filter.pipe';
 import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { NumberFormatter } from '../../providers/language/number-formatter';
 import { Measurement } from '../../providers/measurement/measurement.provider';
 import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
 import { KeptLineComponent } from '../../components/kept-line/kept-line.component';
@@ -63,6 +64,7 @@ export class HistoryPage implements OnInit {
 
   private readonly global = inject(GlobalProvider);
   readonly dates = inject(DateFormatter);
+  private readonly numbers = inject(NumberFormatter);
   private readonly list = inject(MeasurementListProvider);
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
@@ -74,7 +76,8 @@ export class HistoryPage implements OnInit {
   }
 
   readonly chartDate = (time: number): string => this.dates.format(new Date(time), 'MMM YYYY');
-  readonly summaryDate = (time: number): string => this.dates.format(new Date(time), 'D MMMM YYYY');
+  readonly weightText = (value: number): string => this.numbers.text(value);
+  readonly summaryDate = (time: number): string => this.dates.longDate(new Date(time));
 
   ngOnInit(): void {
     this.items.set([]);
@@ -83,7 +86,8 @@ export class HistoryPage implements OnInit {
     this.showMessage.set(false);
     void this.showLoader().then(() => this.getAllNM_measurement());
     const now = new Date();
-    this.month = capitalizeFirstLetter(this.dates.format(now, 'MMMM'));
+    // The band reads day then month: the month takes its form after a day (Polish genitive).
+    this.month = capitalizeFirstLetter(this.dates.monthAfterDay(now));
     this.day = this.dates.format(now, 'DD');
     this.user = this.global.getUser();
   }
@@ -133,8 +137,18 @@ export class HistoryPage implements OnInit {
   }
 
   rowText(record: MeasurementRecord): string {
-    return rowText(record, this.dates);
+    return rowText(record, this.dates, this.numbers);
   }
+
+  /**
+   * What a search finds a row by besides the names: its text, the month names of its date,
+   * and the weight with either decimal separator.
+   */
+  readonly searchText = (record: MeasurementRecord): string => {
+    const weight = String(record['weight'] ?? '');
+    const words = this.dates.searchWords(record['created_at']);
+    return `${this.rowText(record)} ${words} ${weight} ${weight.replace('.', ',')}`;
+  };
 
   capitalizeFirstLetter(text: string): string {
     return capitalizeFirstLetter(text);

@@ -8,8 +8,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import { appConfig, defaultLanguage, languageByCode } from '../../config/app.config';
+import {
+  appConfig,
+  defaultLanguage,
+  languageForTags,
+  languageByCode,
+} from '../../config/app.config';
 import { LanguageEntry } from '../../models/language';
+import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { SHELL_PORT } from '../../platform/shell/shell.port';
 import {
@@ -60,6 +66,7 @@ export class LoginPage {
   private readonly language = inject(LanguageProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly courier = inject(OutboxCourier);
   private readonly requests = inject(LoadingRequestProvider);
   private readonly alertCtrl = lazyController<AlertOptions, HTMLIonAlertElement>(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
@@ -154,8 +161,11 @@ export class LoginPage {
           void this.language.apply(entry);
           void this.records.writeLanguage(entry);
         } else {
-          const entry = defaultLanguage();
+          // Nothing chosen yet: the phone's or browser's language when it is one of the five.
+          const preferred = languageForTags(this.shell.preferredLanguages());
+          const entry = preferred ?? defaultLanguage();
           this.currentLanguage = entry;
+          if (preferred && !preferred.default) void this.language.apply(preferred);
           void this.records.writeLanguage(entry);
           this.database
             .insertRow('setting', { name: 'language', value: entry.code })
@@ -193,7 +203,10 @@ export class LoginPage {
     );
     if (!login.ok) return;
     if (refused(login.value)) await this.presentAlert(loading);
-    else if (login.value === 'signed-in') await this.navigation.setRoot('ResultPage');
+    else if (login.value === 'signed-in') {
+      await this.navigation.setRoot('ResultPage');
+      void this.courier.sendNow();
+    }
   }
 
   /** A patient of another kind: the alert stands over the overlay, and closing it removes both. */

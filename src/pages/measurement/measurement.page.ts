@@ -24,7 +24,9 @@ import { AcquisitionRecord, Reading } from '../../providers/acquisition/acquisit
 import { analysedCopy, buildMeasurementBody } from '../../providers/acquisition/measurement-body';
 import { RequestFailure } from '../../providers/base-service/request-failure';
 import { LogoutConfirmation } from '../../providers/outbox/logout-confirmation';
-import { OutboxProvider, refusesReading } from '../../providers/outbox/outbox.provider';
+import { OutboxProvider } from '../../providers/outbox/outbox.provider';
+import { decideSubmission } from '../../providers/outbox/submission-answer';
+import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { diag } from '../../log/diag';
 
 /** Takes the day's weight and sends the acquisition for analysis. */
@@ -69,6 +71,7 @@ export class MeasurementPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly outbox = inject(OutboxProvider);
+  private readonly courier = inject(OutboxCourier);
   private readonly logoutConfirmation = inject(LogoutConfirmation);
 
   ngOnInit(): void {
@@ -128,7 +131,9 @@ export class MeasurementPage implements OnInit {
     });
     let answer: Record<string, unknown>;
     try {
-      answer = await this.measurement._add(body, reading.key);
+      // Kept after an earlier try: a server that cannot recognise a repeat may hold it already.
+      const stored = this.kept() ? await this.outbox.alreadyStored(reading.key) : undefined;
+      answer = stored ?? (await this.measurement._add(body, reading.key));
     } catch (error) {
       await this.afterFailure(reading.key, weight, deviceDate, body, error as RequestFailure);
       throw error;
@@ -148,8 +153,9 @@ export class MeasurementPage implements OnInit {
   }
 
   /**
-   * A submission without an answer may or may not have reached the server: the reading is
-   * kept, to be sent again under the same key. A refused reading is not kept.
+   * A submission whose answer may have come after the server stored the reading (no
+   * answer, any server or proxy error) is kept, to be sent again under the same key; a
+   * reading kept already stays unless the server refused it; a refused reading is not kept.
    */
   private async afterFailure(
     key: string,
@@ -159,23 +165,26 @@ export class MeasurementPage implements OnInit {
     failure: RequestFailure | undefined,
   ): Promise<void> {
     const owner = this.global.getUser()?.email;
-    if (failure?.noAnswer && typeof owner === 'string' && owner !== '') {
+    const decision = decideSubmission(key, { ok: false, failure }, this.kept());
+    if (decision.action === 'keep' && typeof owner === 'string' && owner !== '') {
       try {
-        await this.outbox.keep({ key, owner, weight, deviceDate, body });
+        await this.outbox.keep({ key: decision.key, owner, weight, deviceDate, body });
         this.kept.set(true);
+        this.courier.plan();
       } catch (error) {
         ignoreOutboxError(error);
       }
-    } else if (refusesReading(failure)) {
+    } else if (decision.action === 'drop') {
       this.kept.set(false);
-      await this.outbox.remove(key).catch(ignoreOutboxError);
+      await this.outbox.remove(decision.key).catch(ignoreOutboxError);
     }
   }
 
   /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
   async logout(): Promise<void> {
     if (!(await this.logoutConfirmation.confirm())) return;
-    await this.navigation.push('LoginPage');
+    // Nothing of the client stays beneath the login screen, for Back to show again.
+    await this.navigation.pushAlone('LoginPage');
   }
 }
 

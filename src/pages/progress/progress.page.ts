@@ -12,6 +12,9 @@ import {
 import { MeasurementRecord } from '../../models/measurement-record';
 import { DateFormatter } from '../../platform/dates/date-formatter';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { NumberFormatter } from '../../providers/language/number-formatter';
+import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { zoneWordsKey } from '../../providers/gauge/zone-words';
 import { LoadingRequestProvider } from '../../providers/loader/loading-request.provider';
 import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
 import { NavigationService } from '../../providers/navigation/navigation.service';
@@ -74,14 +77,16 @@ export class ProgressPage implements OnInit {
   readonly keptAt = signal<string | undefined>(undefined);
 
   private readonly dates = inject(DateFormatter);
+  private readonly numbers = inject(NumberFormatter);
+  private readonly catalogue = inject(CatalogueProvider);
   private readonly list = inject(MeasurementListProvider);
   private readonly global = inject(GlobalProvider);
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
 
   readonly axisDate = (time: number): string => this.dates.format(new Date(time), 'MMM YY');
-  private readonly longDate = (time: number): string =>
-    this.dates.format(new Date(time), 'D MMMM YYYY');
+  private readonly longDate = (time: number): string => this.dates.longDate(new Date(time));
+  readonly axisValue = (value: number): string => this.numbers.text(value);
 
   readonly views = computed<IndicatorView[]>(() =>
     INDICATORS.map((indicator) => this.viewOf(indicator, this.period())),
@@ -126,11 +131,16 @@ export class ProgressPage implements OnInit {
   private viewOf(indicator: Indicator, period: Period): IndicatorView {
     const series = seriesOf(this.records(), indicator, period);
     const unit = indicator.unit;
+    const code = this.numbers.code;
     const points = series.map((p) => ({
       time: p.time,
       value: p.value,
       zone: p.zone,
-      label: `${valueText(p.value, unit)}, ${this.longDate(p.time)}`,
+      label: [
+        valueText(p.value, unit, code),
+        this.longDate(p.time),
+        ...(zoneWordsKey(p.zone) ? [this.catalogue.instant(zoneWordsKey(p.zone))] : []),
+      ].join(', '),
     }));
     const summary = summaryOf(series);
     if (!summary) return { indicator, series, points };
@@ -138,14 +148,14 @@ export class ProgressPage implements OnInit {
       indicator,
       series,
       points,
-      last: valueText(summary.last.value, unit),
-      change: series.length > 1 ? changeText(summary.change, unit) : undefined,
+      last: valueText(summary.last.value, unit, code),
+      change: series.length > 1 ? changeText(summary.change, unit, code) : undefined,
       summary: {
-        first: valueText(summary.first.value, unit),
+        first: valueText(summary.first.value, unit, code),
         firstDate: this.longDate(summary.first.time),
-        last: valueText(summary.last.value, unit),
+        last: valueText(summary.last.value, unit, code),
         lastDate: this.longDate(summary.last.time),
-        change: changeText(summary.change, unit),
+        change: changeText(summary.change, unit, code),
       },
     };
   }

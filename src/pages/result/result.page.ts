@@ -15,8 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageEntry } from '../../models/language';
 import { IconComponent } from '../../components/icon/icon.component';
+import { StartMeasurementComponent } from '../../components/start-measurement/start-measurement.component';
+import { hasKeys } from '../../models/measurement-record';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { LatestMeasurementProvider } from '../../providers/latest/latest-measurement.provider';
 import { CaloriesPage } from './calories/calories.page';
 import { FatPage } from './fat/fat.page';
 import { HydratationPage } from './hydratation/hydratation.page';
@@ -53,6 +56,7 @@ const nextScreenId = () => ++screens;
     IonFooter,
     TranslatePipe,
     IconComponent,
+    StartMeasurementComponent,
     SynthesisPage,
     FatPage,
     MusclePage,
@@ -70,6 +74,8 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   readonly selected = this.screen.tabs.selected;
   readonly created = this.screen.tabs.created;
   readonly currentLanguage: LanguageEntry | undefined;
+  /** The client has a measurement to show; without one the screen offers to take one. */
+  readonly hasMeasurement = hasKeys(inject(GlobalProvider).getLastMeasurement() ?? undefined);
 
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly scroller = viewChild.required(IonContent);
@@ -78,7 +84,10 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   private readonly uid = nextScreenId();
 
   constructor() {
-    this.currentLanguage = inject(GlobalProvider).getLanguage();
+    const global = inject(GlobalProvider);
+    this.currentLanguage = global.getLanguage();
+    // The record shown counts among those seen: an older one is told apart from the latest.
+    inject(LatestMeasurementProvider).note([global.getLastMeasurement()]);
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
     // With large text the tab bar scrolls: the tab shown is kept in view.
     const host = inject(ElementRef).nativeElement as HTMLElement;

@@ -7,10 +7,20 @@ describe('registration date', () => {
     ['en', '11 November 2016'],
     ['fr', '11 novembre 2016'],
     ['pl', '11 listopada 2016'],
+    ['es', '11 de noviembre de 2016'],
+    ['it', '11 novembre 2016'],
   ])('%s writes %s', (code, text) => {
     const dates = new DateFormatter();
     dates.setLanguage(code);
     expect(registrationText({ registratedAt: { date: '2016-11-11 10:15:00' } }, dates)).toBe(text);
+  });
+
+  it('the day keeps two digits', () => {
+    const dates = new DateFormatter();
+    dates.setLanguage('es');
+    expect(registrationText({ registratedAt: { date: '2016-06-05 10:15:00' } }, dates)).toBe(
+      '05 de junio de 2016',
+    );
   });
 
   it('keeps the server value in the shared user', () => {

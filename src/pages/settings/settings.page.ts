@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +21,7 @@ import { LoadingRequestProvider } from '../../providers/loader/loading-request.p
 import { MeasurementListProvider } from '../../providers/measurement-list/measurement-list.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
 import { CatalogueProvider } from '../../providers/catalogue/catalogue.provider';
+import { NumberFormatter } from '../../providers/language/number-formatter';
 import { exportBaseName, toCsv, toFhirBundle } from '../../providers/export/measurement-export';
 
 export type ExportFormat = 'csv' | 'fhir';
@@ -49,6 +50,8 @@ export class SettingsPage {
   readonly registrationDate = registrationText(this.user, inject(DateFormatter));
   readonly countPro = countText(this.user?.countProMeasurements);
   readonly countHome = countText(this.user?.countNelvoLifeMeasurements);
+  /** An export found no analysed measurement: the buttons say so. */
+  readonly nothingToExport = signal(false);
 
   private readonly navigation = inject(NavigationService);
   private readonly logoutConfirmation = inject(LogoutConfirmation);
@@ -57,6 +60,7 @@ export class SettingsPage {
   private readonly files = inject(FILE_SHARE_PORT);
   private readonly toasts = inject(ToastProvider);
   private readonly catalogue = inject(CatalogueProvider);
+  private readonly numbers = inject(NumberFormatter);
 
   /** Writes every analysed measurement in the chosen format and hands the file over. */
   async exportMeasurements(format: ExportFormat): Promise<void> {
@@ -65,6 +69,7 @@ export class SettingsPage {
     let records: MeasurementRecord[] | undefined = listed.ok ? listed.value : undefined;
     if (!records) records = (await this.list.kept())?.records;
     if (!records) return;
+    this.nothingToExport.set(records.length === 0);
     if (records.length === 0) {
       void this.toasts.present(this.catalogue.instant('EXPORT.NOTHING'));
       return;
@@ -73,7 +78,11 @@ export class SettingsPage {
     const base = exportBaseName(now);
     try {
       if (format === 'csv') {
-        await this.files.share({ name: `${base}.csv`, mimeType: 'text/csv', text: toCsv(records) });
+        await this.files.share({
+          name: `${base}.csv`,
+          mimeType: 'text/csv',
+          text: toCsv(records, this.numbers.code),
+        });
       } else {
         const bundle = toFhirBundle(records, now, this.user?.name);
         await this.files.share({
@@ -90,6 +99,7 @@ export class SettingsPage {
   /** Asks first when readings are still waiting to be sent; cancelling keeps the session. */
   async logout(): Promise<void> {
     if (!(await this.logoutConfirmation.confirm())) return;
-    await this.navigation.push(this.LoginPage);
+    // Nothing of the client stays beneath the login screen, for Back to show again.
+    await this.navigation.pushAlone(this.LoginPage);
   }
 }

@@ -93,7 +93,7 @@ export class SynchroPage {
   }
 
   private scan(): void {
-    this.ble
+    void this.ble
       .startScan([], (report) => this.onReport(report), SCAN_HINTS)
       .catch((error: unknown) => console.error('scan could not start', describe(error)))
       .then(() => this.stopScan());
@@ -234,5 +234,10 @@ export class SynchroPage {
     void this.disconnectionAlert?.dismiss();
     await this.acquisition.complete(values, this.deviceName, deviceID);
     await this.navigation.push('MeasurementPage');
+  }
+
+  /** The "How to measure" link: the help screen, on top of this one. */
+  openHelp(): void {
+    void this.navigation.push('HelpPage');
   }
 }

@@ -55,6 +55,15 @@ describe('welcome weight', () => {
   ])('%j gives %s', (user, text) => {
     expect(weightText(user)).toBe(text);
   });
+
+  it.each([
+    ['fr', { lastWeight: 72.5 }, '72,5 Kg'],
+    ['pl', { lastWeight: '64.2' }, '64,2 Kg'],
+    ['it', { lastWeight: 'heavy' }, 'heavy Kg'],
+    ['en', { lastWeight: '72,5' }, '72.5 Kg'],
+  ])('%s: %j gives %s', (code, user, text) => {
+    expect(weightText(user, code)).toBe(text);
+  });
 });
 
 describe('last analysed record', () => {

@@ -1,14 +1,16 @@
 import { MeasurementRecord, isRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
+import { numberText, typedNumber } from '../../providers/language/local-number';
 
 /** Shown in place of a weight or a period the user object does not carry. */
 export const NO_VALUE = '–';
 
-/** "72.5 Kg" from the user's last weight; a dash when there is none. */
-export function weightText(user: ServerUser | null | undefined): string {
+/** "72.5 Kg" from the user's last weight ("72,5 Kg" in French); a dash when there is none. */
+export function weightText(user: ServerUser | null | undefined, code = 'en'): string {
   const weight = user?.lastWeight;
   if (weight === null || weight === undefined || String(weight).trim() === '') return NO_VALUE;
-  return `${weight} Kg`;
+  const number = typedNumber(typeof weight === 'number' ? weight : String(weight));
+  return `${Number.isFinite(number) ? numberText(number, code) : String(weight)} Kg`;
 }
 
 /** The date text of the user's last measurement, or undefined. */

@@ -9,8 +9,9 @@ import { LoadingRequestProvider } from '../../providers/loader/loading-request.p
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { Measurement } from '../../providers/measurement/measurement.provider';
-import { OutboxProvider } from '../../providers/outbox/outbox.provider';
+import { OutboxCourier } from '../../providers/outbox/outbox-courier';
 import { ToastProvider } from '../../providers/toast/toast.provider';
+import { NumberFormatter } from '../../providers/language/number-formatter';
 import { lastAnalysed, periodText, weightText } from './welcome-texts';
 
 /** Delay between the answer and the hand-over to the result screen. */
@@ -30,12 +31,13 @@ export class WelcomePage implements OnInit {
 
   private readonly global = inject(GlobalProvider);
   private readonly dates = inject(DateFormatter);
+  private readonly numbers = inject(NumberFormatter);
   private readonly language = inject(LanguageProvider);
   private readonly measurement = inject(Measurement);
   private readonly navigation = inject(NavigationService);
   private readonly requests = inject(LoadingRequestProvider);
   private readonly toasts = inject(ToastProvider);
-  private readonly outbox = inject(OutboxProvider);
+  private readonly courier = inject(OutboxCourier);
 
   ngOnInit(): void {
     this.user = this.global.getUser();
@@ -47,7 +49,7 @@ export class WelcomePage implements OnInit {
   }
 
   getWeight(): string {
-    return weightText(this.user);
+    return weightText(this.user, this.numbers.code);
   }
 
   getPeriod(): string {
@@ -61,7 +63,7 @@ export class WelcomePage implements OnInit {
     );
     if (!answer.ok) return;
     // The server answers: readings kept while it could not be reached go now.
-    void this.outbox.resend();
+    void this.courier.sendNow();
     this.global.setLastMeasurement(lastAnalysed(answer.value['data']));
     setTimeout(() => void this.navigation.setRoot('ResultPage'), HANDOVER_DELAY_MS);
   }

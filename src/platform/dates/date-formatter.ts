@@ -6,6 +6,7 @@ import 'dayjs/locale/fr';
 import 'dayjs/locale/it';
 import 'dayjs/locale/pl';
 import { DateLanguage } from './date-language';
+import { dateWords, longDate, longDateTime } from './local-date';
 
 dayjs.extend(relativeTime);
 
@@ -76,6 +77,36 @@ export class DateFormatter {
       (_all, day: string) => `${day}[${monthInDate(date, this.code)}]`,
     );
     return dayjs(date).locale(this.code).format(inDate);
+  }
+
+  /**
+   * Day, month and year in the current language's own form ("25 de octubre de 2025",
+   * "25 października 2025"); '' for no date.
+   */
+  longDate(value: unknown, options: { twoDigitDay?: boolean } = {}): string {
+    const date = parseDateTime(value);
+    return date ? longDate(date, this.code, options) : '';
+  }
+
+  /** The long date and the local time: "25 octobre 2025, 07:32"; '' for no date. */
+  longDateTime(value: unknown): string {
+    const date = parseDateTime(value);
+    return date ? longDateTime(date, this.code) : '';
+  }
+
+  /**
+   * The full month name as it stands after the day of the month ("grudnia" in Polish after
+   * "25", "décembre" in French); '' for no date.
+   */
+  monthAfterDay(value: unknown): string {
+    const date = parseDateTime(value);
+    return date ? monthInDate(date, this.code) : '';
+  }
+
+  /** Texts of the date a search may match (month names, day, year); '' for no date. */
+  searchWords(value: unknown): string {
+    const date = parseDateTime(value);
+    return date ? dateWords(date, this.code) : '';
   }
 
   /** "3 days ago", "in a few seconds", ... in the current language; '' for no date. */

@@ -32,6 +32,12 @@ export class CapacitorShellAdapter implements ShellPort {
     return /Android|iPhone|iPad|iPod|Mobile/i.test(ua) ? 'phone-browser' : 'desktop-browser';
   }
 
+  preferredLanguages(): readonly string[] {
+    const { languages, language } = this.win.navigator;
+    if (languages && languages.length > 0) return languages;
+    return language ? [language] : [];
+  }
+
   async setStatusBarDefault(): Promise<void> {
     if (!this.native) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');

@@ -12,6 +12,8 @@ export interface ShellPort {
   lockPortrait(): Promise<void>;
   /** Opens an outside web page: the system browser on a phone, a new tab in a browser. */
   openExternal(url: string): Promise<void>;
+  /** The languages the phone or the browser is set to, preferred first ("fr-FR", "en"). */
+  preferredLanguages(): readonly string[];
   /** True while the on-screen keyboard is open. */
   readonly keyboardOpen: Signal<boolean>;
 }

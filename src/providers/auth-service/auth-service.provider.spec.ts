@@ -13,8 +13,12 @@ import { CannotUnsealError } from '../../platform/secret-cipher/secret-cipher.po
 import { LoadingRequestProvider } from '../loader/loading-request.provider';
 import { ToastProvider } from '../toast/toast.provider';
 import { CatalogueProvider } from '../catalogue/catalogue.provider';
+import { ServerExtrasProvider } from '../server-extras/server-extras.provider';
+import { PREFERENCES_PORT } from '../../platform/preferences/preferences.port';
+import { MemoryPreferencesAdapter } from '../../platform/preferences/memory-preferences.adapter';
 
 const base = appConfig.baseUrl;
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AuthServiceProvider session', () => {
@@ -23,8 +27,12 @@ describe('AuthServiceProvider session', () => {
   let storedToken: string | undefined;
   let tokenError: unknown;
   let releaseDeletion: () => void;
+  let preferences: MemoryPreferencesAdapter;
+  /** The server said at an earlier login that it has the logout route. */
+  const announced = () => TestBed.inject(ServerExtrasProvider).heard('Idempotency-Key, logout');
 
   beforeEach(() => {
+    preferences = new MemoryPreferencesAdapter();
     events = [];
     storedToken = 'from-row';
     tokenError = undefined;
@@ -55,6 +63,7 @@ describe('AuthServiceProvider session', () => {
           useValue: { writeLogin: async () => void events.push('login record') },
         },
         { provide: DEVICE_PORT, useValue: { details: async () => ({ platform: 'web' }) } },
+        { provide: PREFERENCES_PORT, useValue: preferences },
         {
           provide: NavigationService,
           useValue: { setRoot: async (name: string) => void events.push(`root ${name}`) },
@@ -73,9 +82,9 @@ describe('AuthServiceProvider session', () => {
     vi.restoreAllMocks();
   });
 
-  async function answerLogin(body: object): Promise<void> {
+  async function answerLogin(body: object, headers: Record<string, string> = {}): Promise<void> {
     await flush();
-    http.expectOne(`${base}api/login_check`).flush(body);
+    http.expectOne(`${base}api/login_check`).flush(body, { headers });
     await flush();
   }
 
@@ -89,6 +98,7 @@ describe('AuthServiceProvider session', () => {
   }
 
   it('reads the token from the user row once, then holds it; a logout forgets it', async () => {
+    await announced();
     expect(await fetchOnce()).toBe('Bearer from-row');
     storedToken = 'changed';
     expect(await fetchOnce()).toBe('Bearer from-row');
@@ -106,6 +116,7 @@ describe('AuthServiceProvider session', () => {
   });
 
   it('a logout without a held token ends the one a user row kept; offline it goes on', async () => {
+    await announced();
     const auth = TestBed.inject(AuthServiceProvider);
     const ended = auth.logout();
     await flush();
@@ -136,6 +147,46 @@ describe('AuthServiceProvider session', () => {
     },
   );
 
+  it('a server that announced nothing is sent no logout; the rows go all the same', async () => {
+    expect(await fetchOnce()).toBe('Bearer from-row');
+    const ended = TestBed.inject(AuthServiceProvider).logout();
+    await flush();
+    releaseDeletion();
+    await ended;
+    await flush();
+    http.expectNone(`${base}api/logout`);
+    expect(events).toEqual(['read token', 'deleted']);
+  });
+
+  it('keeps what each login answer announces, per server address, across a restart', async () => {
+    const user = { email: 'a@b.c', patientType: 'Both' };
+    const extras = TestBed.inject(ServerExtrasProvider);
+    const first = TestBed.inject(AuthServiceProvider).login(
+      { email: 'a@b.c', password: 'p' },
+      false,
+    );
+    await answerLogin({ token: 'one', user }, { 'NM-Accepts': 'Idempotency-Key, logout' });
+    await first;
+    expect(await extras.accepts('Idempotency-Key')).toBe(true);
+    expect(await extras.accepts('logout')).toBe(true);
+    expect(await extras.accepts('logout', 'https://another.example/')).toBe(false);
+    // A new start reads what the preference store kept.
+    const restarted = TestBed.runInInjectionContext(() => new ServerExtrasProvider());
+    expect(await restarted.accepts('logout')).toBe(true);
+    expect(JSON.parse(preferences.texts.get('server-accepts') ?? '{}')).toEqual({
+      servers: { [base]: ['Idempotency-Key', 'logout'] },
+    });
+    // The same server, answering without the header now, is taken at its word.
+    const second = TestBed.inject(AuthServiceProvider).login(
+      { email: 'a@b.c', password: 'p' },
+      false,
+    );
+    await answerLogin({ token: 'two', user });
+    await second;
+    expect(await extras.accepts('Idempotency-Key')).toBe(false);
+    expect(await extras.accepts('logout')).toBe(false);
+  });
+
   it('a token that can never be unsealed signs out to the login screen, with no message', async () => {
     tokenError = new CannotUnsealError('does-not-open');
     const global = TestBed.inject(GlobalProvider);
@@ -159,6 +210,7 @@ describe('AuthServiceProvider session', () => {
   });
 
   it('signs in behind the logout deletion: app state, row, login record, held token', async () => {
+    await announced();
     const auth = TestBed.inject(AuthServiceProvider);
     void auth.logout();
     const outcome = auth.login({ email: 'a@b.c', password: 'pw' }, true);

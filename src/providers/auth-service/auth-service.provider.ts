@@ -9,6 +9,8 @@ import { StoredRecordsProvider } from '../stored-records/stored-records.provider
 import { composeUrl } from '../base-service/url-composer';
 import { diag } from '../../log/diag';
 import { userRow } from './user-row';
+import { ServerExtrasProvider } from '../server-extras/server-extras.provider';
+import { ACCEPTS_HEADER } from '../server-extras/server-extras';
 
 const ACCEPTED_PATIENT_TYPES = ['Both', 'NelvoControl'];
 
@@ -31,11 +33,18 @@ export type Credentials = {
 export class AuthServiceProvider extends BaseServiceProvider {
   protected readonly resourcePath = '/login_check';
   private readonly injector = inject(Injector);
+  private readonly extras = inject(ServerExtrasProvider);
   /** The old user rows are gone once this completes; a new row waits for it. */
   private ended: Promise<unknown> = Promise.resolve();
 
-  _login(data: Credentials): Promise<ResultObject> {
-    return this.call({ method: 'POST', login_check: true, auth: false }, data);
+  /** The login request; what the answer announces the server accepts is kept for it. */
+  async _login(data: Credentials): Promise<ResultObject> {
+    const { result, headers } = await this.send(
+      { method: 'POST', login_check: true, auth: false },
+      data,
+    );
+    await this.extras.heard(headers.get(ACCEPTS_HEADER));
+    return result;
   }
 
   /**
@@ -81,13 +90,16 @@ export class AuthServiceProvider extends BaseServiceProvider {
    */
   logout(): Promise<unknown> {
     this.global.setUser(undefined);
+    // Nothing of the client stays in the app state for a screen to show.
+    this.global.setLastMeasurement(undefined);
     const held = this.session.held();
     this.session.clear();
     this.ended = this.database
       .openDatabase()
       .then(async () => {
         const token = held ?? (await this.rowToken());
-        if (token) this.endOnServer(token);
+        // Only a server that announced its logout route is sent one.
+        if (token && (await this.extras.accepts('logout'))) this.endOnServer(token);
         await this.database.deleteUsers();
       })
       .catch((error: unknown) => diag('Unable to delete the user rows', String(error)));

@@ -9,6 +9,7 @@ import { GlobalProvider } from '../global/global.provider';
 import { Measurement } from '../measurement/measurement.provider';
 import { ProfileServiceProvider } from '../profile-service/profile-service.provider';
 import { normaliseUrl } from './url-composer';
+import { ServerExtrasProvider } from '../server-extras/server-extras.provider';
 
 const TOKEN = 'tok-123';
 const base = appConfig.baseUrl;
@@ -156,24 +157,37 @@ describe('resources', () => {
     }
   });
 
-  it("a submission carries the reading's key as Idempotency-Key; the body stays the same", async () => {
-    const m = TestBed.inject(Measurement);
-    const key = '3f2b8c1e-4d5a-4b6c-8d7e-9f0a1b2c3d4e';
-    const answer = m._add({ weight: 70 }, key);
-    await flushMicrotasks();
-    const req = http.expectOne(`${base}en/api/v1/measurements`);
-    expect(req.request.headers.get('Idempotency-Key')).toBe(key);
-    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
-    expect(req.request.body).toBe('{"weight":70}');
-    req.flush({ id: 1 });
-    expect(await answer).toEqual({ id: 1 });
-    const plain = m._add({ weight: 70 });
-    await flushMicrotasks();
-    const second = http.expectOne(`${base}en/api/v1/measurements`);
-    expect(second.request.headers.has('Idempotency-Key')).toBe(false);
-    second.flush({});
-    await plain;
-  });
+  it.each([
+    ['announced it', 'Idempotency-Key, logout', true],
+    ['announced it in other letters', ' idempotency-key ', true],
+    ['announced only its logout route', 'logout', false],
+    ['announced nothing', null, false],
+  ])(
+    "a submission to a server that %s carries the reading's key: %s",
+    async (_label, announcement, keyed) => {
+      await TestBed.inject(ServerExtrasProvider).heard(announcement);
+      const m = TestBed.inject(Measurement);
+      const key = '3f2b8c1e-4d5a-4b6c-8d7e-9f0a1b2c3d4e';
+      const answer = m._add({ weight: 70 }, key);
+      await flushMicrotasks();
+      const req = http.expectOne(`${base}en/api/v1/measurements`);
+      expect(req.request.headers.get('Idempotency-Key')).toBe(keyed ? key : null);
+      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+      expect(req.request.body).toBe('{"weight":70}');
+      // Only the headers every analysis server takes, and the key where it was announced.
+      const names = req.request.headers.keys().map((k) => k.toLowerCase());
+      const allowed = ['accept', 'authorization', 'nm-application', 'content-type'];
+      expect(names.filter((n) => !allowed.includes(n))).toEqual(keyed ? ['idempotency-key'] : []);
+      req.flush({ id: 1 });
+      expect(await answer).toEqual({ id: 1 });
+      const plain = m._add({ weight: 70 });
+      await flushMicrotasks();
+      const second = http.expectOne(`${base}en/api/v1/measurements`);
+      expect(second.request.headers.has('Idempotency-Key')).toBe(false);
+      second.flush({});
+      await plain;
+    },
+  );
 
   it.each([
     ['the token cannot be read', () => (tokenFails = true)],

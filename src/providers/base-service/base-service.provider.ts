@@ -154,6 +154,15 @@ export abstract class BaseServiceProvider {
     data?: Record<string, unknown>,
     extraHeaders: Record<string, string> = {},
   ): Promise<ResultObject> {
+    return (await this.send(action, data, extraHeaders)).result;
+  }
+
+  /** As call, also giving the answer's headers. */
+  protected async send(
+    action: ActionOptions,
+    data?: Record<string, unknown>,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<{ result: ResultObject; headers: HttpHeaders }> {
     const method = action.method ?? 'GET';
     const url = this.getUrl(action);
     const headers = { ...(await this.getHeaders(action)), ...extraHeaders };
@@ -183,6 +192,6 @@ export abstract class BaseServiceProvider {
     } catch (error) {
       throw toFailure(error);
     }
-    return readAnswer(response.body);
+    return { result: readAnswer(response.body), headers: response.headers };
   }
 }

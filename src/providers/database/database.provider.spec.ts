@@ -14,8 +14,6 @@ function makeDb(sqlite: SqlitePort = new SqlJsSqliteAdapter({ loadSqlJs: () => i
   );
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
-
 describe('DatabaseProvider', () => {
   let logs: string[];
   beforeEach(() => {
@@ -31,7 +29,7 @@ describe('DatabaseProvider', () => {
   it('creates both tables on first open and answers true at once afterwards', async () => {
     const db = makeDb();
     expect(await db.openDatabase()).toBe(true);
-    await settle();
+    await db.whenWritten();
     const tables = await db.db!.execute("SELECT name FROM sqlite_master WHERE type='table'");
     expect(tables.rows.map((r) => r['name'])).toEqual(expect.arrayContaining(['setting', 'user']));
     expect(await db.openDatabase()).toBe(true);
@@ -70,7 +68,7 @@ describe('DatabaseProvider', () => {
   it('stores the token protected and gives it back clear; no log line holds it', async () => {
     const db = makeDb();
     await db.openDatabase();
-    await settle();
+    await db.whenWritten();
     await db.insertRow('user', { firstname: 'Claire', token: TOKEN, connected: 1 });
     const raw = await db.db!.execute('SELECT token FROM user');
     expect(String(raw.rows[0]['token'])).not.toContain(TOKEN);
@@ -81,7 +79,7 @@ describe('DatabaseProvider', () => {
   it('getUser finds the connected row; without one getValue gives no value', async () => {
     const db = makeDb();
     await db.openDatabase();
-    await settle();
+    await db.whenWritten();
     expect(await db.getValue('token')).toBeUndefined();
     await db.insertRow('user', { email: 'x@y.z', connected: 0 });
     await db.insertRow('user', { email: 'a@b.c', mac_address: 'AA:BB', connected: 1 });
@@ -94,7 +92,7 @@ describe('DatabaseProvider', () => {
   it('deleteUsers also deletes the lists kept for reading offline', async () => {
     const db = makeDb();
     await db.openDatabase();
-    await settle();
+    await db.whenWritten();
     await db.insertRow('user', { email: 'a@b.c', connected: 1 });
     await db.insertRow('kept_list', { email: 'a@b.c', received_at: 'now', records: '[]' });
     await db.deleteUsers();
@@ -104,12 +102,12 @@ describe('DatabaseProvider', () => {
   it('saveSetting inserts the first time and updates afterwards', async () => {
     const db = makeDb();
     await db.openDatabase();
-    await settle();
+    await db.whenWritten();
     expect(await db.getSetting([{ name: 'name', value: 'language' }])).toBeUndefined();
     db.saveSetting('language', 'fr');
-    await settle();
+    await db.whenWritten();
     db.saveSetting('language', 'pl');
-    await settle();
+    await db.whenWritten();
     const rows = await db.db!.execute('SELECT * FROM setting');
     expect(rows.rows).toHaveLength(1);
     expect(rows.rows[0]['value']).toBe('pl');
@@ -118,12 +116,12 @@ describe('DatabaseProvider', () => {
   it('updateUser without conditions changes every row; with no fields it runs nothing', async () => {
     const db = makeDb();
     await db.openDatabase();
-    await settle();
+    await db.whenWritten();
     await db.insertRow('user', { email: 'a', battery_level: '1' });
     await db.insertRow('user', { email: 'b', battery_level: '2' });
     db.updateUser([{ name: 'battery_level', value: '4' }], []);
     db.updateUser([], []);
-    await settle();
+    await db.whenWritten();
     const rows = await db.db!.execute('SELECT battery_level FROM user');
     expect(rows.rows.map((r) => r['battery_level'])).toEqual(['4', '4']);
   });
@@ -131,10 +129,10 @@ describe('DatabaseProvider', () => {
   it('saveUser leaves exactly one connected row', async () => {
     const db = makeDb();
     await db.openDatabase();
-    await settle();
+    await db.whenWritten();
     await db.insertRow('user', { email: 'old@x', connected: 1 });
     db.saveUser({ email: 'new@x', token: TOKEN, connected: 1 });
-    await settle();
+    await db.whenWritten();
     const rows = await db.db!.execute('SELECT email FROM user WHERE connected = 1');
     expect(rows.rows.map((r) => r['email'])).toEqual(['new@x']);
     expect(await db.getValue('token')).toBe(TOKEN);

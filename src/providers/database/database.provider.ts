@@ -56,6 +56,8 @@ export class DatabaseProvider {
   db: SqliteConnection | undefined;
   status = false;
   private opening?: Promise<boolean>;
+  /** The writes under way that report to no caller (table creation, updates, saves). */
+  private readonly unreported = new Set<Promise<unknown>>();
 
   /** The signed-in row's mark, readable at start without the database (see UserRowMark). */
   readonly mark: UserRowMark | undefined;
@@ -83,10 +85,10 @@ export class DatabaseProvider {
         this.db = db;
         this.status = true;
         diag('Database opened');
-        void this.createTable('user', USER_COLUMNS);
-        void this.createTable('setting', SETTING_COLUMNS);
-        void this.createTable('outbox', OUTBOX_COLUMNS);
-        void this.createTable('kept_list', KEPT_LIST_COLUMNS);
+        this.unreport(this.createTable('user', USER_COLUMNS));
+        this.unreport(this.createTable('setting', SETTING_COLUMNS));
+        this.unreport(this.createTable('outbox', OUTBOX_COLUMNS));
+        this.unreport(this.createTable('kept_list', KEPT_LIST_COLUMNS));
         return true;
       })
       .catch((error: unknown) => {
@@ -149,12 +151,14 @@ export class DatabaseProvider {
       void this.clearMark();
     const sql = statement.sql;
     const values = statement.values;
-    void this.protectFields(table, fields)
-      .then((protectedFields) =>
-        this.run({ sql, values: [...protectedFields, ...values.slice(fields.length)] }),
-      )
-      .then(() => diag(`${table} successfully updated: `, sql))
-      .catch((error: unknown) => diag(`Unable to update ${table}: `, asJson(error)));
+    this.unreport(
+      this.protectFields(table, fields)
+        .then((protectedFields) =>
+          this.run({ sql, values: [...protectedFields, ...values.slice(fields.length)] }),
+        )
+        .then(() => diag(`${table} successfully updated: `, sql))
+        .catch((error: unknown) => diag(`Unable to update ${table}: `, asJson(error))),
+    );
   }
 
   async deleteRows(table: string, conditions: NameValue[]): Promise<SqlResult> {
@@ -207,15 +211,17 @@ export class DatabaseProvider {
   }
 
   saveSetting(name: string, value: unknown): void {
-    this.getSetting([{ name: 'name', value: name }])
-      .then((row) => {
-        if (row) {
-          this.updateSetting([{ name: 'value', value }], [{ name: 'name', value: name }]);
-        } else {
-          this.insertRow('setting', { name, value }).catch(() => undefined);
-        }
-      })
-      .catch((error: unknown) => console.warn(asJson(error)));
+    this.unreport(
+      this.getSetting([{ name: 'name', value: name }])
+        .then((row) => {
+          if (row) {
+            this.updateSetting([{ name: 'value', value }], [{ name: 'name', value: name }]);
+          } else {
+            this.unreport(this.insertRow('setting', { name, value }).catch(() => undefined));
+          }
+        })
+        .catch((error: unknown) => console.warn(asJson(error))),
+    );
   }
 
   /**
@@ -224,7 +230,7 @@ export class DatabaseProvider {
    */
   saveUser(user: Row): void {
     this.updateUser([{ name: 'connected', value: 0 }], []);
-    this.getUser([{ name: 'email', value: user['email'] }])
+    const saved = this.getUser([{ name: 'email', value: user['email'] }])
       .then((row) => {
         if (row) {
           this.updateUser(
@@ -239,10 +245,26 @@ export class DatabaseProvider {
             [{ name: 'id', value: row['id'] }],
           );
         } else {
-          this.insertRow('user', user).catch(() => undefined);
+          this.unreport(this.insertRow('user', user).catch(() => undefined));
         }
       })
       .catch((error: unknown) => console.warn(asJson(error)));
+    this.unreport(saved);
+  }
+
+  /**
+   * Settles once every write that reports to no caller (table creation, updateRow, saveUser,
+   * saveSetting), and any such write they started, has ended. For tests and diagnostics:
+   * the screens never wait on it, they go on as those writes' callers always have.
+   */
+  async whenWritten(): Promise<void> {
+    while (this.unreported.size > 0) await Promise.allSettled([...this.unreported]);
+  }
+
+  private unreport(write: Promise<unknown>): void {
+    this.unreported.add(write);
+    const done = () => this.unreported.delete(write);
+    write.then(done, done);
   }
 
   /**

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MeasurementRecord } from '../../models/measurement-record';
-import { CSV_COLUMNS, fhirDateTime, toCsv, toFhirBundle } from './measurement-export';
+import {
+  CSV_COLUMNS,
+  fhirDateTime,
+  localDateTime,
+  toCsv,
+  toFhirBundle,
+  utcOffset,
+} from './measurement-export';
 
 const records: MeasurementRecord[] = [
   {
@@ -32,7 +39,33 @@ describe('CSV export', () => {
     expect(cell(1, 'extracellular_water_l')).toBe('');
     expect(cell(2, 'weight_kg')).toBe('1234.5');
     expect(cell(2, 'bmi')).toBe('');
-    expect(cell(2, 'date')).toBe('2026-01-21T08:42:12+0000');
+    const local = new Date('2026-01-21T08:42:12Z');
+    expect(cell(2, 'date')).toBe(localDateTime(local));
+    expect(cell(2, 'utc_offset')).toBe(utcOffset(local));
+  });
+
+  it.each([
+    ['en', ',', '65.8', '1324.78'],
+    ['fr', ';', '65,8', '1324,78'],
+    ['es', ';', '65,8', '1324,78'],
+    ['pl', ';', '65,8', '1324,78'],
+    ['it', ';', '65,8', '1324,78'],
+  ])('%s: cells apart by %j, numbers like %s', (code, separator, weight, bmr) => {
+    const lines = toCsv(records, code).split('\r\n');
+    const header = lines[0].split(separator);
+    expect(header).toEqual(CSV_COLUMNS.map((c) => c.header));
+    const cells = lines[1].split(separator);
+    expect(cells).toHaveLength(header.length);
+    expect(cells[header.indexOf('weight_kg')]).toBe(weight);
+    expect(cells[header.indexOf('bmr_kcal')]).toBe(bmr);
+  });
+
+  it('a text holding the separator is quoted', () => {
+    expect(
+      toCsv([{ id: 'a;b' }], 'fr')
+        .split('\r\n')[1]
+        .startsWith('"a;b";'),
+    ).toBe(true);
   });
 
   it.each([
@@ -41,6 +74,26 @@ describe('CSV export', () => {
   ])('a text cell %j is written %j', (text, cell) => {
     const line = toCsv([{ id: text }]).split('\r\n')[1];
     expect(line.startsWith(cell)).toBe(true);
+  });
+});
+
+describe('dates of the CSV file', () => {
+  it('the local date and time, as a spreadsheet reads them, and the offset beside', () => {
+    const date = new Date(2026, 5, 14, 9, 5, 7);
+    expect(localDateTime(date)).toBe('2026-06-14 09:05:07');
+    expect(utcOffset(date)).toMatch(/^[+-]\d{2}:\d{2}$/);
+    const minutes = -date.getTimezoneOffset() || 0;
+    const [h, m] = utcOffset(date).slice(1).split(':').map(Number);
+    expect((utcOffset(date)[0] === '-' ? -1 : 1) * (h * 60 + m)).toBe(minutes);
+  });
+
+  it('the date of a server date-time is the local one of that instant', () => {
+    const lines = toCsv([{ id: 1, created_at: '2025-12-21T08:42:12+0100' }]).split('\r\n');
+    const [, date, offset] = lines[1].split(',');
+    const instant = new Date('2025-12-21T07:42:12Z');
+    expect(date).toBe(localDateTime(instant));
+    expect(offset).toBe(utcOffset(instant));
+    expect(toCsv([{ id: 2, created_at: 'soon' }]).split('\r\n')[1]).toMatch(/^2,,,/);
   });
 });
 

@@ -1,20 +1,25 @@
 import { MeasurementRecord, numberOf, valueOf } from '../../models/measurement-record';
 import { parseDateTime } from '../../platform/dates/date-formatter';
+import { decimalSeparator, listSeparator } from '../language/local-number';
 
 /** One column of the CSV file: its header, the record key it reads, and its unit. */
 export interface CsvColumn {
   readonly header: string;
   readonly key: string;
   readonly unit: string;
+  /** A date column: the local date and time, or the offset of local time from UTC. */
+  readonly date?: 'local' | 'offset';
 }
 
 /**
  * The columns of the exported CSV file, in order (see docs/export.md). Numbers are written
- * plainly (a dot before the decimals, no thousands separator); an empty cell has no value.
+ * plainly (the language's decimal separator, no thousands separator); an empty cell has no
+ * value; the date is the phone's local date and time, its offset from UTC beside it.
  */
 export const CSV_COLUMNS: readonly CsvColumn[] = Object.freeze([
   { header: 'measurement_id', key: 'id', unit: '' },
-  { header: 'date', key: 'created_at', unit: 'ISO 8601' },
+  { header: 'date', key: 'created_at', unit: 'local date and time', date: 'local' },
+  { header: 'utc_offset', key: 'created_at', unit: '±hh:mm', date: 'offset' },
   { header: 'weight_kg', key: 'weight', unit: 'kg' },
   { header: 'bmi', key: 'imc', unit: 'kg/m2' },
   { header: 'fat_mass_kg', key: 'fm_hc_kg', unit: 'kg' },
@@ -30,20 +35,59 @@ export const CSV_COLUMNS: readonly CsvColumn[] = Object.freeze([
   { header: 'phase_angle_deg', key: 'phase_angle', unit: '°' },
 ]);
 
-function csvCell(value: unknown): string {
-  if (value === undefined) return '';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+const two = (n: number) => String(Math.trunc(n)).padStart(2, '0');
+
+/** "2026-06-14 09:30:00": the local date and time, as spreadsheets read a date-time. */
+export function localDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+/** "+02:00": how far the local time of that moment is ahead of UTC. */
+export function utcOffset(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${two(abs / 60)}:${two(abs % 60)}`;
+}
+
+function dateCell(value: unknown, kind: 'local' | 'offset'): string | undefined {
+  const date = parseDateTime(value);
+  if (!date) return undefined;
+  return kind === 'local' ? localDateTime(date) : utcOffset(date);
+}
+
+function csvCell(value: unknown, separator: string, decimal: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? String(value).replace('.', decimal) : '';
   const text = String(value);
   // A cell that a spreadsheet would read as a formula is written as text.
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  return /[",;\r\n]/.test(safe) || safe.includes(separator)
+    ? `"${safe.replace(/"/g, '""')}"`
+    : safe;
 }
 
-/** The analysed records as CSV: a header line, then one line per record, CRLF line ends. */
-export function toCsv(records: readonly MeasurementRecord[]): string {
-  const lines = [CSV_COLUMNS.map((c) => c.header).join(',')];
+/**
+ * The analysed records as CSV: a header line, then one line per record, CRLF line ends.
+ * In the language's spreadsheet form: ";" between cells and a decimal comma where the
+ * language writes one (French, Spanish, Italian, Polish), "," and a point in English.
+ */
+export function toCsv(records: readonly MeasurementRecord[], code = 'en'): string {
+  const separator = listSeparator(code);
+  const decimal = decimalSeparator(code);
+  const lines = [CSV_COLUMNS.map((c) => c.header).join(separator)];
   for (const record of records) {
-    lines.push(CSV_COLUMNS.map((c) => csvCell(valueOf(record, c.key))).join(','));
+    const cells = CSV_COLUMNS.map((c) => {
+      const value = valueOf(record, c.key);
+      // Dates are written by the app itself, in a fixed form: no formula guard is needed.
+      if (c.date) return dateCell(value, c.date) ?? '';
+      return csvCell(value, separator, decimal);
+    });
+    lines.push(cells.join(separator));
   }
   return `${lines.join('\r\n')}\r\n`;
 }

@@ -8,8 +8,6 @@ import { GlobalProvider } from '../global/global.provider';
 import { Measurement } from '../measurement/measurement.provider';
 import { MeasurementListProvider, readKeptRow } from './measurement-list.provider';
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
-
 describe('MeasurementListProvider', () => {
   let answer: () => Promise<Record<string, unknown>>;
   let list: MeasurementListProvider;
@@ -22,7 +20,7 @@ describe('MeasurementListProvider', () => {
       new WebCryptoCipherAdapter(new MemoryKeyValueStore<CryptoKey>()),
     );
     await database.openDatabase();
-    await settle();
+    await database.whenWritten();
     answer = () => Promise.resolve({ data: [] });
     TestBed.configureTestingModule({
       providers: [
@@ -46,7 +44,7 @@ describe('MeasurementListProvider', () => {
         ],
       });
     expect((await list.fetch()).map((r) => r['id'])).toEqual([1, 3]);
-    await settle();
+    await list.whenKept();
     answer = () =>
       Promise.resolve({
         data: [
@@ -55,7 +53,7 @@ describe('MeasurementListProvider', () => {
         ],
       });
     await list.fetch();
-    await settle();
+    await list.whenKept();
     const kept = await list.kept();
     expect(kept?.records.map((r) => r['id'])).toEqual([1, 4]);
     expect(Date.now() - Date.parse(kept!.receivedAt)).toBeLessThan(5000);
@@ -67,7 +65,7 @@ describe('MeasurementListProvider', () => {
   it('a failed fetch keeps nothing and leaves the earlier list', async () => {
     answer = () => Promise.resolve({ data: [{ id: 7, age: 40 }] });
     await list.fetch();
-    await settle();
+    await list.whenKept();
     answer = () => Promise.reject({ status: undefined, code: 'ERR_NETWORK' });
     await expect(list.fetch()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
     expect((await list.kept())?.records.map((r) => r['id'])).toEqual([7]);

@@ -3,6 +3,7 @@ import { MeasurementRecord, isRecord } from '../../models/measurement-record';
 import { DatabaseProvider } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { Measurement } from '../measurement/measurement.provider';
+import { LatestMeasurementProvider } from '../latest/latest-measurement.provider';
 import { diag } from '../../log/diag';
 
 const TABLE = 'kept_list';
@@ -41,20 +42,34 @@ export class MeasurementListProvider {
   private readonly measurement = inject(Measurement);
   private readonly database = inject(DatabaseProvider);
   private readonly global = inject(GlobalProvider);
+  private readonly latest = inject(LatestMeasurementProvider);
+  /** The keeping of the last list received, which reports to no caller. */
+  private keeping: Promise<void> = Promise.resolve();
 
   /** The listable records of the server's list, oldest first; the list is kept on arrival. */
   async fetch(): Promise<MeasurementRecord[]> {
     const answer = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
     const records = listable(answer['data']);
-    void this.keep(records);
+    this.latest.note(records);
+    this.keeping = this.keep(records);
     return records;
+  }
+
+  /**
+   * Settles once the list last received is kept. For tests and diagnostics: the screens do
+   * not wait for it (a list is shown as soon as it arrives).
+   */
+  whenKept(): Promise<void> {
+    return this.keeping;
   }
 
   /** The list kept for the signed-in client, or undefined. */
   async kept(): Promise<KeptList | undefined> {
     try {
       const row = await this.database.getRow(TABLE, [{ name: 'email', value: this.owner() }], []);
-      return readKeptRow(row);
+      const kept = readKeptRow(row);
+      if (kept) this.latest.note(kept.records);
+      return kept;
     } catch (error) {
       diag('kept list unreadable', String(error));
       return undefined;

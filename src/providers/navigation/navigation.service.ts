@@ -20,6 +20,8 @@ function isOwnEntry(state: unknown): boolean {
 export class NavigationService {
   /** Name of the screen on top of the stack; undefined until a root is set. */
   readonly active = signal<ScreenName | undefined>(undefined);
+  /** Counts the screens shown: changes at every navigation, also to a screen of the same name. */
+  readonly shown = signal(0);
   private nav?: HTMLIonNavElement;
   private readonly names = new Map<Type<unknown>, ScreenName>();
   private navigating = Promise.resolve();
@@ -79,6 +81,19 @@ export class NavigationService {
       await nav.push(await this.resolve(name), params);
       const length = await nav.getLength();
       if (length > 1) await nav.removeIndex(length - 2, 1, { animated: false });
+      this.mirror('replace');
+    });
+  }
+
+  /**
+   * Pushes a screen, then removes every screen beneath it, so that it stands alone and no
+   * earlier screen can come back by Back (the login screen at a logout).
+   */
+  pushAlone(name: ScreenName, params?: ScreenParams): Promise<void> {
+    return this.queue(async (nav) => {
+      await nav.push(await this.resolve(name), params);
+      const length = await nav.getLength();
+      if (length > 1) await nav.removeIndex(0, length - 1, { animated: false });
       this.mirror('replace');
     });
   }
@@ -155,5 +170,6 @@ export class NavigationService {
   private async refreshActive(): Promise<void> {
     const view = await this.nav?.getActive();
     this.active.set(view ? this.names.get(view.component as Type<unknown>) : undefined);
+    this.shown.update((n) => n + 1);
   }
 }

@@ -24,11 +24,19 @@ describe('OutboxProvider', () => {
   let sent: { body: Record<string, unknown>; key: string | undefined }[];
   /** What the server answers to each submission, in turn; undefined: 201. */
   let answers: (RequestFailure | undefined)[];
+  /** The server recognises a repeat by its key (it said so at login). */
+  let recognises: boolean;
+  /** The client's list on the server, or the failure its request gets. */
+  let listed: Record<string, unknown>[] | RequestFailure;
+  let listings: number;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     sent = [];
     answers = [];
+    recognises = true;
+    listed = [];
+    listings = 0;
     const database = new DatabaseProvider(
       new SqlJsSqliteAdapter({ loadSqlJs: () => initSqlJs() }),
       new WebCryptoCipherAdapter(new MemoryKeyValueStore<CryptoKey>()),
@@ -44,6 +52,12 @@ describe('OutboxProvider', () => {
               const failure = answers.shift();
               if (failure) throw failure;
               return { id: sent.length };
+            },
+            recognisesRepeats: async () => recognises,
+            _getAll: async () => {
+              listings++;
+              if (!Array.isArray(listed)) throw listed;
+              return { data: listed };
             },
           },
         },
@@ -96,6 +110,65 @@ describe('OutboxProvider', () => {
       expect(sent).toHaveLength(refusesReading(failure) ? 2 : 1);
     },
   );
+
+  describe('with a server that does not recognise repeats', () => {
+    const FRAME = '/NELV-A74 5664100651560820077255703000635647400074559650007R';
+    const framed = (key: string, weight = 71.5): KeptReading => ({
+      ...reading(key),
+      weight,
+      body: { ...reading(key).body, data_received: FRAME, weight },
+    });
+    beforeEach(() => (recognises = false));
+
+    it('a reading its list already holds is not sent again, and leaves the outbox', async () => {
+      await outbox.keep(framed('k1'));
+      listed = [{ id: 7, data_received: FRAME, weight: 71.5 }];
+      expect(await outbox.resend()).toBe(1);
+      expect(sent).toEqual([]);
+      expect(await outbox.pending()).toEqual([]);
+    });
+
+    it('a reading its list does not hold is sent again', async () => {
+      await outbox.keep(framed('k1', 72));
+      listed = [{ id: 7, data_received: FRAME, weight: 71.5 }];
+      expect(await outbox.resend()).toBe(1);
+      expect(sent.map((s) => s.body['weight'])).toEqual([72]);
+      expect(await outbox.pending()).toEqual([]);
+    });
+
+    it('without the list (no answer) nothing is sent and the reading stays', async () => {
+      await outbox.keep(framed('k1'));
+      listed = { status: undefined, noAnswer: true };
+      expect(await outbox.resend()).toBe(0);
+      expect(sent).toEqual([]);
+      expect((await outbox.pending()).map((r) => r.key)).toEqual(['k1']);
+    });
+
+    it('alreadyStored gives the listed record of a kept reading, none for one not kept', async () => {
+      await outbox.keep(framed('k1'));
+      listed = [{ id: 7, data_received: FRAME, weight: 71.5 }];
+      expect(await outbox.alreadyStored('k1')).toEqual(listed[0]);
+      expect(await outbox.alreadyStored('k2')).toBeUndefined();
+      recognises = true;
+      expect(await outbox.alreadyStored('k1')).toBeUndefined();
+    });
+  });
+
+  it('a server that recognises repeats is sent the reading without a look at the list', async () => {
+    await outbox.keep(reading('k1'));
+    await outbox.resend();
+    expect(listings).toBe(0);
+    expect(sent.map((s) => s.key)).toEqual(['k1']);
+  });
+
+  it('counts the waiting readings of the signed-in client as they come and go', async () => {
+    await outbox.keep(reading('k1'));
+    await outbox.keep(reading('other', 'marc@example.com'));
+    expect(await outbox.countWaiting()).toBe(1);
+    expect(outbox.waiting()).toBe(1);
+    await outbox.resend();
+    await expect.poll(() => outbox.waiting()).toBe(0);
+  });
 
   it('two rounds asked at once send each reading once', async () => {
     await outbox.keep(reading('k1'));

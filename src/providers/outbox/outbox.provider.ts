@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { RequestFailure } from '../base-service/request-failure';
 import { DatabaseProvider, Row } from '../database/database.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { Measurement } from '../measurement/measurement.provider';
 import { diag } from '../../log/diag';
+import { decideSubmission } from './submission-answer';
+import { storedReadingIn } from './stored-reading';
 
 const TABLE = 'outbox';
 
@@ -18,17 +20,7 @@ export interface KeptReading {
   body: Record<string, unknown>;
 }
 
-/**
- * Statuses that speak of the session, the address or the pace rather than of the reading:
- * a kept reading answered so stays for a later try. Every other 4xx refuses the reading.
- */
-const NOT_A_REFUSAL = new Set([401, 403, 404, 408, 429]);
-
-/** True when the answer refuses the reading itself: sending it again would not help. */
-export function refusesReading(failure: RequestFailure | undefined): boolean {
-  const status = failure?.status;
-  return typeof status === 'number' && status >= 400 && status < 500 && !NOT_A_REFUSAL.has(status);
-}
+export { refusesReading } from './submission-answer';
 
 function asFailure(error: unknown): RequestFailure | undefined {
   return typeof error === 'object' && error !== null ? (error as RequestFailure) : undefined;
@@ -61,6 +53,8 @@ export class OutboxProvider {
   private readonly global = inject(GlobalProvider);
   private readonly measurement = inject(Measurement);
   private sending?: Promise<number>;
+  /** How many readings of the signed-in client wait to be sent, as last counted. */
+  readonly waiting = signal(0);
 
   /** Keeps the reading (or its latest body, when it is already kept). */
   async keep(reading: KeptReading): Promise<void> {
@@ -73,12 +67,40 @@ export class OutboxProvider {
       device_date: reading.deviceDate,
       body: JSON.stringify(reading.body),
     });
+    void this.countWaiting();
   }
 
   /** The reading has reached the server (or was refused by it): it leaves the outbox. */
   async remove(key: string): Promise<void> {
     await this.database.openDatabase();
     await this.database.deleteRows(TABLE, [{ name: 'idempotency_key', value: key }]);
+    void this.countWaiting();
+  }
+
+  /** Counts the signed-in client's waiting readings again; gives the count. */
+  async countWaiting(): Promise<number> {
+    const count = await this.pending().then(
+      (kept) => kept.length,
+      () => this.waiting(),
+    );
+    this.waiting.set(count);
+    return count;
+  }
+
+  /**
+   * For a server that does not recognise a repeat by its key: the record that its list
+   * already holds for the kept reading under the key, if any, so that it is not sent twice.
+   * Undefined when the reading is not kept, or the server recognises repeats itself.
+   */
+  async alreadyStored(key: string): Promise<Record<string, unknown> | undefined> {
+    const kept = (await this.pending()).find((reading) => reading.key === key);
+    return kept ? this.storedCopy(kept) : undefined;
+  }
+
+  private async storedCopy(kept: KeptReading): Promise<Record<string, unknown> | undefined> {
+    if (await this.measurement.recognisesRepeats()) return undefined;
+    const list = await this.measurement._getAll({ 'orderBy[id]': 'asc' });
+    return storedReadingIn(list, kept.body);
   }
 
   /** The readings the client has left to send, oldest first. */
@@ -94,6 +116,7 @@ export class OutboxProvider {
     if (!owner) return;
     await this.database.openDatabase();
     await this.database.deleteRows(TABLE, [{ name: 'owner', value: owner }]);
+    void this.countWaiting();
   }
 
   /**
@@ -116,20 +139,25 @@ export class OutboxProvider {
     const kept = await this.pending();
     let sent = 0;
     for (const reading of kept) {
+      let failure: RequestFailure | undefined;
+      let ok = true;
       try {
-        await this.measurement._add(reading.body, reading.key);
-      } catch (error) {
-        const failure = asFailure(error);
-        if (!refusesReading(failure)) {
-          diag('outbox: kept for later', failure?.status ?? 'no answer');
-          break;
+        // A server that cannot recognise a repeat may already hold the reading.
+        if (!(await this.storedCopy(reading))) {
+          await this.measurement._add(reading.body, reading.key);
         }
-        diag('outbox: refused by the server', failure?.status);
-        await this.remove(reading.key);
-        continue;
+      } catch (error) {
+        ok = false;
+        failure = asFailure(error);
       }
-      await this.remove(reading.key);
-      sent++;
+      const decision = decideSubmission(reading.key, ok ? { ok } : { ok, failure }, true);
+      if (decision.action === 'keep') {
+        diag('outbox: kept for later', failure?.status ?? 'no answer');
+        break;
+      }
+      if (decision.action === 'drop') diag('outbox: refused by the server', failure?.status);
+      else sent++;
+      await this.remove(decision.key);
     }
     return sent;
   }

@@ -90,6 +90,17 @@ describe('texts of values and changes', () => {
   ])('value %s %s -> %s', (value, unit, text) => {
     expect(valueText(value, unit)).toBe(text);
   });
+
+  it.each([
+    ['fr', 65.8, -2.6000000000000014, '65,8 kg', '-2,6 kg'],
+    ['es', 31.73, 1.2, '31,73 kg', '+1,2 kg'],
+    ['pl', 1324.78, 0.004, '1324,78 kg', '0 kg'],
+    ['it', 63, 3, '63 kg', '+3 kg'],
+    ['en', 65.8, -0.5, '65.8 kg', '-0.5 kg'],
+  ])('%s: value %s and change %s read %s and %s', (code, value, change, shown, changed) => {
+    expect(valueText(value, 'kg', code)).toBe(shown);
+    expect(changeText(change, 'kg', code)).toBe(changed);
+  });
 });
 
 describe('comparison of two measurements', () => {

@@ -1,6 +1,7 @@
 import { MeasurementRecord, numberOf } from '../../models/measurement-record';
 import { parseDateTime } from '../../platform/dates/date-formatter';
 import { getZone, zoneColour } from '../gauge/gauge-zones';
+import { numberText } from '../language/local-number';
 import { Indicator } from './indicators';
 
 /** The periods the progress screen offers. */
@@ -62,16 +63,15 @@ export function round2(value: number): number {
   return Object.is(r, -0) ? 0 : r;
 }
 
-/** A value with its unit: "63.2 kg"; "N/A kg" without a value. */
-export function valueText(value: number | undefined, unit: string): string {
-  return `${value === undefined ? 'N/A' : String(round2(value))} ${unit}`;
+/** A value with its unit: "63.2 kg" ("63,2 kg" in French); "N/A kg" without a value. */
+export function valueText(value: number | undefined, unit: string, code = 'en'): string {
+  return `${value === undefined ? 'N/A' : numberText(round2(value), code)} ${unit}`;
 }
 
 /** A signed change with its unit: "+1.2 kg", "-0.45 %", "0 kg"; "N/A kg" without one. */
-export function changeText(change: number | undefined, unit: string): string {
+export function changeText(change: number | undefined, unit: string, code = 'en'): string {
   if (change === undefined) return `N/A ${unit}`;
-  const r = round2(change);
-  return `${r > 0 ? '+' : ''}${r} ${unit}`;
+  return `${numberText(round2(change), code, { plus: true })} ${unit}`;
 }
 
 /** First and last point of a series and the change between them. */

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
 import { LanguageProvider } from '../../../providers/language/language.provider';
+import { NumberFormatter } from '../../../providers/language/number-formatter';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
 import { TickLook, Zone, zoneInk } from '../../../providers/gauge/gauge-zones';
 import { GlobalProvider } from '../../../providers/global/global.provider';
@@ -83,6 +84,7 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
   );
 
   protected readonly gauge = inject(GaugeProvider);
+  private readonly numbers = inject(NumberFormatter);
   private readonly global = inject(GlobalProvider);
   private readonly screen = inject(RESULT_SCREEN, { optional: true });
   private readonly gaugeArea = viewChild.required<ElementRef<HTMLElement>>('gaugeArea');
@@ -130,6 +132,6 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
 
   /** The text of one figure of the record. */
   getDataByProperty(key: string, unit: string, addPlus: boolean): string {
-    return formatFigure(this.data(), key, unit, addPlus);
+    return formatFigure(this.data(), key, unit, addPlus, this.numbers.code);
   }
 }

@@ -8,6 +8,7 @@ import { TabHost, TabPage } from '../tabs/tab-host';
 import { HighPage } from './high/high.page';
 import { LowPage } from './low/low.page';
 import { MediumPage } from './medium/medium.page';
+import { ShownDateComponent } from '../shared/shown-date.component';
 
 /** The three activity levels of the inner tab bar. */
 export const ENERGY_LEVELS = [
@@ -21,7 +22,7 @@ export const ENERGY_LEVELS = [
   selector: 'nl-calories-page',
   templateUrl: './calories.page.html',
   styleUrl: './calories.page.scss',
-  imports: [TranslatePipe, IconComponent, LowPage, MediumPage, HighPage],
+  imports: [TranslatePipe, IconComponent, LowPage, MediumPage, HighPage, ShownDateComponent],
   providers: [{ provide: ENERGY_TABS, useFactory: () => new TabHost(3) }],
 })
 export class CaloriesPage implements AfterViewInit, OnDestroy, TabPage {

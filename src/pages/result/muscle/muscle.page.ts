@@ -2,13 +2,14 @@ import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GaugeRingComponent } from '../../../components/gauge-ring/gauge-ring.component';
 import { BodyCompositionPage } from '../body-composition/body-composition.page';
+import { ShownDateComponent } from '../shared/shown-date.component';
 
 /** Tab 2 of the result screen: the mmhi gauge. */
 @Component({
   selector: 'nl-muscle-page',
   templateUrl: '../body-composition/body-composition.page.html',
   styleUrl: '../body-composition/body-composition.page.scss',
-  imports: [TranslatePipe, GaugeRingComponent],
+  imports: [TranslatePipe, GaugeRingComponent, ShownDateComponent],
 })
 export class MusclePage extends BodyCompositionPage {
   constructor() {

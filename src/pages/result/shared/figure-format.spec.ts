@@ -25,3 +25,18 @@ describe('figure texts', () => {
     expect(formatFigure(undefined, 'v', '%', false)).toBe('N/A %');
   });
 });
+
+describe('figures in the five languages', () => {
+  it.each([
+    ['en', 0.63, true, '+0.63 Kg'],
+    ['fr', 0.63, true, '+0,63 Kg'],
+    ['es', -0.41, true, '-0,41 Kg'],
+    ['pl', 28.91, false, '28,91 Kg'],
+    ['it', 74.25, false, '74,25 Kg'],
+    ['fr', 0, true, '0 Kg'],
+    ['fr', 1154.52, false, '1154,52 Kg'],
+    ['pl', 65, true, '+65 Kg'],
+  ])('%s: %s (plus %s) -> "%s"', (code, value, plus, text) => {
+    expect(formatFigure({ v: value }, 'v', 'Kg', plus, code)).toBe(text);
+  });
+});

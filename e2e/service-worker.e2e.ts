@@ -1,0 +1,133 @@
+/**
+ * Kept and sent again with the app's service worker in control of the page, as for every
+ * returning web user: a dropped submission is answered by the worker itself (504), and the
+ * reading must still be kept and go under its key once the connection is back.
+ */
+import { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO } from './support/api-server';
+import { newPhonePage } from './support/browser';
+import { errorsOf, expectToast, pressAccess, submitWeight } from './support/faults/watch';
+import { readAppDatabase, rows } from './support/local-db';
+import {
+  PeerWorld,
+  menuWaitingCount,
+  newMeasurementFromMenu,
+  startPeerWorld,
+} from './support/peer-world';
+import { shot } from './support/screens';
+
+const SUBMIT = /\/api\/v1\/measurements$/;
+const HISTORY_TEXT =
+  'Check your internet connection. Daily history is not available without connection.';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function outboxRows(page: Page): Promise<Record<string, unknown>[]> {
+  const file = await readAppDatabase(page);
+  return file ? rows(file.db, 'SELECT * FROM outbox') : [];
+}
+
+describe('kept readings with the service worker in control', () => {
+  let world: PeerWorld;
+  beforeAll(async () => {
+    world = await startPeerWorld('reference');
+  });
+  afterAll(async () => world?.close());
+
+  /** Signed in with Remember Me, the app's service worker controlling the page. */
+  async function signedInUnderWorker(email: string) {
+    const phone = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
+    const { page } = phone;
+    await page.goto(world.app.url);
+    await page.locator('nl-login-page ion-button.access').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 30_000 })
+      .toBe(true);
+    await pressAccess(page, email, DEMO.password, { remember: true });
+    await page.locator('nl-result-page').waitFor();
+    return phone;
+  }
+
+  /** What the page heard for its submissions: status, and whether the worker answered. */
+  function submissionAnswers(page: Page): string[] {
+    const heard: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && SUBMIT.test(new URL(r.url()).pathname))
+        heard.push(`${r.status()}${r.fromServiceWorker() ? ' worker' : ''}`);
+    });
+    return heard;
+  }
+
+  it("a dropped submission gets the worker's 504, is kept, and goes again under its key", async () => {
+    const email = DEMO.bothClient;
+    const before = (await world.records(email)).length;
+    const from = world.peer.seen.length;
+    const { page, context, logs } = await signedInUnderWorker(email);
+    const heard = submissionAnswers(page);
+    await newMeasurementFromMenu(page);
+    // Every try dropped, the browser's own retry on a reused connection included.
+    world.peer.setRules([{ method: 'POST', path: SUBMIT, fault: 'drop' }]);
+    await submitWeight(page, '67.5');
+    await expectToast(page, HISTORY_TEXT);
+    await page.locator('nl-measurement-page p.kept').waitFor();
+    expect(heard).toEqual(['504 worker']);
+    expect(await outboxRows(page)).toHaveLength(1);
+    world.peer.setRules([]);
+
+    // The courier's first pause, then the reading arrives: once, under the same key.
+    await expect
+      .poll(() => world.records(email).then((r) => r.length), { timeout: 15_000 })
+      .toBe(before + 1);
+    await expect.poll(() => outboxRows(page)).toEqual([]);
+    const keys = world.peer.seen
+      .slice(from)
+      .filter((r) => r.method === 'POST' && SUBMIT.test(r.path))
+      .map((r) => r.idempotencyKey);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(UUID);
+    expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+
+  it('offline, then back online without a reload: the kept reading arrives within seconds', async () => {
+    const email = DEMO.controlClient;
+    const before = (await world.records(email)).length;
+    const { page, context, logs } = await signedInUnderWorker(email);
+    await newMeasurementFromMenu(page);
+    await world.peer.down();
+    await context.setOffline(true);
+    let offline = true;
+    try {
+      await submitWeight(page, '71');
+      await expectToast(page, HISTORY_TEXT);
+      await page.locator('nl-measurement-page p.kept').waitFor();
+      const keptAt = Date.now();
+      await page.locator('button.burger').click();
+      await expect.poll(() => menuWaitingCount(page)).toBe(1);
+      await shot(page, 'menu-waiting-offline', { folder: 'service-worker', settleMs: 600 });
+      // The first planned try (after 5 s) fails too; the next would come 10 s after it.
+      await page.waitForTimeout(Math.max(0, keptAt + 6_500 - Date.now()));
+      expect((await world.records(email)).length).toBe(before);
+      expect(await menuWaitingCount(page)).toBe(1);
+
+      await world.peer.up();
+      await context.setOffline(false);
+      offline = false;
+      // The browser's "online": sent at once, well before the next planned try.
+      await expect
+        .poll(() => world.records(email).then((r) => r.length), { timeout: 4_000 })
+        .toBe(before + 1);
+      await expect.poll(() => menuWaitingCount(page), { timeout: 4_000 }).toBe(0);
+    } finally {
+      if (offline) {
+        await world.peer.up().catch(() => undefined);
+        await context.setOffline(false);
+      }
+    }
+    await expect.poll(() => outboxRows(page)).toEqual([]);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+});
