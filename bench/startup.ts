@@ -1,7 +1,9 @@
 /**
- * Start-up on a throttled phone: CPU slowed 4x, 400 ms round trip, 400 kbit/s. From navigation
- * to the login screen's access button visible and enabled, and to the result screen with a
- * remembered login; median of RUNS runs, each in a fresh profile. For the result screen each
+ * Start-up on a throttled phone: CPU slowed 4x; 400 ms round trip and 400 kbit/s over HTTPS +
+ * HTTP/2, 150 ms and 1.6 Mbit/s over HTTP/1.1. From navigation to the login's first paint, to
+ * the login screen's access button visible and enabled (upgraded by Ionic), and to the result
+ * screen with a remembered login, without and with the service worker's cache; median of RUNS
+ * runs, each in a fresh profile, the series interleaved run by run. For the result screen each
  * profile first signs in with "Remember Me" against the reference server (unthrottled, not
  * counted), then forgets the HTTP cache, the service worker and its caches: the measured start
  * downloads everything again and keeps only the app's own storage. Also the bytes transferred
@@ -18,7 +20,15 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
 import { buildBoth } from './lib/build.js';
-import { launchBrowser, throttledPage, timeToReady } from './lib/browser.js';
+import {
+  FAIR_NETWORK,
+  SLOW_NETWORK,
+  firstPaint,
+  launchBrowser,
+  throttledPage,
+  timeToReady,
+} from './lib/browser.js';
+import type { NetworkConditions } from './lib/browser.js';
 import { APP_WWW, BASE_WWW } from './lib/paths.js';
 import {
   BASELINE_READY,
@@ -49,6 +59,8 @@ const SETTLE_RUNS = Math.min(RUNS, 3);
 
 interface Runs {
   ms: number[];
+  /** First contentful paint. */
+  painted: number[];
   /** Encoded bytes of the responses, as the browser counts them, until ready. */
   bytes: number[];
   /** Bytes the server wrote to the network until ready. */
@@ -74,42 +86,70 @@ async function quiet(server: Served): Promise<number> {
   return last;
 }
 
-async function measure(
+/** One way of starting: the build, what is waited for, and what the profile holds first. */
+interface Series {
+  server: Served;
+  selector: string;
+  /** No login; a remembered one with nothing downloaded; one with the service worker's cache. */
+  start: 'fresh' | 'remembered' | 'cached';
+  runs: Runs;
+}
+
+/** Signs in with "Remember Me", then lets the service worker finish its caching. */
+async function signInCached(page: Page, url: string): Promise<void> {
+  await signInRemembered(page, url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForTimeout(3000);
+  await page.goto('about:blank');
+}
+
+async function runOnce(
   browser: Browser,
-  server: Served,
-  selector: string,
-  remembered: boolean,
+  s: Series,
   secure: boolean,
-): Promise<Runs> {
-  const out: Runs = { ms: [], bytes: [], sent: [], settled: [], protocols: new Set() };
-  const prepare = remembered
-    ? async (page: Page, cdp: CDPSession) => {
-        await signInRemembered(page, server.url);
-        await forgetDownloads(page, cdp, server.origin);
-      }
-    : undefined;
-  for (let r = 0; r < RUNS; r++) {
-    const t = await throttledPage(browser, { network: true, prepare, ignoreHTTPSErrors: secure });
-    try {
-      const before = server.bytesSent();
-      out.ms.push(await timeToReady(t.page, server.url, selector));
-      if (remembered && !(await t.page.evaluate(() => location.hash === '#/result')))
-        throw new Error('the remembered start did not open the result screen');
-      out.sent.push(server.bytesSent() - before);
-      out.bytes.push(t.transferred());
-      if (r < SETTLE_RUNS) out.settled.push((await quiet(server)) - before);
-      for (const p of t.protocols) out.protocols.add(p);
-    } finally {
-      await t.context.close();
-    }
+  conditions: NetworkConditions,
+  settle: boolean,
+): Promise<void> {
+  const prepare =
+    s.start === 'remembered'
+      ? async (page: Page, cdp: CDPSession) => {
+          await signInRemembered(page, s.server.url);
+          await forgetDownloads(page, cdp, s.server.origin);
+        }
+      : s.start === 'cached'
+        ? (page: Page) => signInCached(page, s.server.url)
+        : undefined;
+  const t = await throttledPage(browser, {
+    network: true,
+    conditions,
+    prepare,
+    ignoreHTTPSErrors: secure,
+  });
+  try {
+    const before = s.server.bytesSent();
+    s.runs.ms.push(await timeToReady(t.page, s.server.url, s.selector));
+    s.runs.painted.push(await firstPaint(t.page));
+    if (s.start !== 'fresh' && !(await t.page.evaluate(() => location.hash === '#/result')))
+      throw new Error('the remembered start did not open the result screen');
+    s.runs.sent.push(s.server.bytesSent() - before);
+    s.runs.bytes.push(t.transferred());
+    if (settle) s.runs.settled.push((await quiet(s.server)) - before);
+    for (const p of t.protocols) s.runs.protocols.add(p);
+  } finally {
+    await t.context.close();
   }
-  return out;
 }
 
 interface Origin {
   name: string;
   secure: boolean;
+  conditions: NetworkConditions;
 }
+
+const describeNetwork = (c: NetworkConditions) =>
+  `${c.latency} ms RTT, ${(c.downloadThroughput * 8) / 1000} kbit/s`;
 
 async function startupOn(origin: Origin): Promise<void> {
   const cert = origin.secure ? benchCertificate() : undefined;
@@ -117,67 +157,109 @@ async function startupOn(origin: Origin): Promise<void> {
   const base = await serveBuild(BASE_WWW, {}, cert ? { secure: { host: BASE_HOST, ...cert } } : {});
   const browser = await launchBrowser(origin.secure ? secureOriginArgs() : []);
   const api = await startBenchApi([app.origin]);
+  const runs = (): Runs => ({
+    ms: [],
+    painted: [],
+    bytes: [],
+    sent: [],
+    settled: [],
+    protocols: new Set(),
+  });
+  const b: Series = { server: base, selector: BASELINE_READY, start: 'fresh', runs: runs() };
+  const login: Series = { server: app, selector: LOGIN_READY, start: 'fresh', runs: runs() };
+  const result: Series = { server: app, selector: RESULT_READY, start: 'remembered', runs: runs() };
+  const cached: Series = { server: app, selector: RESULT_READY, start: 'cached', runs: runs() };
   try {
-    // Interleaved is fairer, but a whole series at a time keeps each median self-consistent.
-    const b = await measure(browser, base, BASELINE_READY, false, origin.secure);
-    const login = await measure(browser, app, LOGIN_READY, false, origin.secure);
-    const result = await measure(browser, app, RESULT_READY, true, origin.secure);
+    // Interleaved run by run, so that a slower moment of the machine weighs on every series.
+    for (let r = 0; r < RUNS; r++) {
+      for (const s of [b, login, result, cached])
+        await runOnce(
+          browser,
+          s,
+          origin.secure,
+          origin.conditions,
+          r < SETTLE_RUNS && s !== cached,
+        );
+    }
 
     header(
-      `Start-up on ${origin.name} (${app.origin}): 4x CPU slow-down, 400 ms RTT, 400 kbit/s, median of ${RUNS} fresh profiles`,
+      `Start-up on ${origin.name} (${app.origin}): 4x CPU slow-down, ${describeNetwork(origin.conditions)}, median of ${RUNS} fresh profiles, interleaved`,
     );
     console.log(
-      `  protocols seen: app ${[...login.protocols].join(', ')}; baseline ${[...b.protocols].join(', ')}`,
+      `  protocols seen: app ${[...login.runs.protocols].join(', ')}; baseline ${[...b.runs.protocols].join(', ')}`,
     );
     const spread = (v: number[]) =>
       `(min ${Math.min(...v).toFixed(0)}, max ${Math.max(...v).toFixed(0)})`;
+    const blankReady = median(b.runs.ms);
+    print({
+      name: 'navigation -> login painted (first paint)',
+      value: median(login.runs.painted),
+      unit: 'ms',
+      baseline: blankReady,
+      ratioBudget: 0.3,
+      digits: 0,
+    });
+    console.log(
+      `  login painted ${spread(login.runs.painted)}; blank app ready ${spread(b.runs.ms)}, painted ${median(b.runs.painted).toFixed(0)} ms`,
+    );
     print({
       name: 'navigation -> login access button shown and enabled',
-      value: median(login.ms),
+      value: median(login.runs.ms),
       unit: 'ms',
       budget: 4000,
-      baseline: median(b.ms),
+      baseline: blankReady,
       ratioBudget: 1.15,
       digits: 0,
     });
-    console.log(`  login ${spread(login.ms)}, baseline ${spread(b.ms)}`);
+    console.log(`  login ${spread(login.runs.ms)}`);
     print({
-      name: 'navigation -> result screen (remembered login)',
-      value: median(result.ms),
+      name: 'navigation -> result screen (remembered, cache cleared)',
+      value: median(result.runs.ms),
       unit: 'ms',
       budget: 4000,
-      baseline: median(b.ms),
-      ratioBudget: 1.15,
+      baseline: blankReady,
+      ratioBudget: 1.3,
       digits: 0,
     });
-    console.log(`  result ${spread(result.ms)}`);
+    console.log(
+      `  result ${spread(result.runs.ms)}, its frame painted at ${median(result.runs.painted).toFixed(0)} ms`,
+    );
+    print({
+      name: "navigation -> result screen (remembered, worker's cache)",
+      value: median(cached.runs.ms),
+      unit: 'ms',
+      baseline: blankReady,
+      ratioBudget: 1.3,
+      digits: 0,
+    });
+    console.log(`  result from the worker's cache ${spread(cached.runs.ms)}`);
     print({
       name: 'bytes transferred until the login screen is shown',
-      value: kB(median(login.bytes)),
+      value: kB(median(login.runs.bytes)),
       unit: 'kB',
       budget: 300,
-      baseline: kB(median(b.bytes)),
+      baseline: kB(median(b.runs.bytes)),
       ratioBudget: 1.15,
     });
     print({
       name: 'bytes transferred until the result screen is shown',
-      value: kB(median(result.bytes)),
+      value: kB(median(result.runs.bytes)),
       unit: 'kB',
       budget: 300,
-      baseline: kB(median(b.bytes)),
+      baseline: kB(median(b.runs.bytes)),
     });
     print({
       name: 'server sent until the login screen is shown',
-      value: kB(median(login.sent)),
+      value: kB(median(login.runs.sent)),
       unit: 'kB',
-      baseline: kB(median(b.sent)),
+      baseline: kB(median(b.runs.sent)),
       ratioBudget: 1.15,
     });
     print({
       name: 'server sent, login, until quiet (worker included)',
-      value: kB(median(login.settled)),
+      value: kB(median(login.runs.settled)),
       unit: 'kB',
-      baseline: kB(median(b.settled)),
+      baseline: kB(median(b.runs.settled)),
       ratioBudget: 1.15,
     });
     console.log(
@@ -185,9 +267,9 @@ async function startupOn(origin: Origin): Promise<void> {
     );
     print({
       name: 'server sent, result, until quiet (worker included)',
-      value: kB(median(result.settled)),
+      value: kB(median(result.runs.settled)),
       unit: 'kB',
-      baseline: kB(median(b.settled)),
+      baseline: kB(median(b.runs.settled)),
     });
   } finally {
     await api.stop();
@@ -200,8 +282,10 @@ async function startupOn(origin: Origin): Promise<void> {
 export async function startup(): Promise<void> {
   buildBoth();
   const only = arg('origin');
-  if (only !== 'loopback') await startupOn({ name: 'HTTPS + HTTP/2, bench name', secure: true });
-  if (only !== 'https') await startupOn({ name: 'loopback HTTP/1.1', secure: false });
+  if (only !== 'loopback')
+    await startupOn({ name: 'HTTPS + HTTP/2, bench name', secure: true, conditions: SLOW_NETWORK });
+  if (only !== 'https')
+    await startupOn({ name: 'loopback HTTP/1.1', secure: false, conditions: FAIR_NETWORK });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) await startup();

@@ -5,8 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { baseUrlFor } from './base-url.mjs';
-import { writeCsp } from './ship/csp.mjs';
-import { writeFirstWave } from './ship/first-wave.mjs';
+import { shipWeb } from './ship/ship.mjs';
 
 const [configuration = 'production', ...rest] = process.argv.slice(2);
 let baseUrl;
@@ -29,7 +28,12 @@ const result = spawnSync(
     `NELVO_BASE_URL=${JSON.stringify(baseUrl)}`,
     ...rest,
   ],
-  { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  // The bundler's chunks are merged where they always load together: fewer files before the
+  // first screen (each one more request on a phone's link).
+  {
+    stdio: 'inherit',
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
@@ -39,10 +43,11 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 if (configuration === 'production' || configuration === 'demo') {
   const at = rest.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   const out = at < 0 ? 'www' : join(rest[at].split('=')[1] ?? rest[at + 1], 'browser');
-  const preloaded = writeFirstWave(out);
+  const { wave, policy } = shipWeb(out, baseUrl);
   console.log(
-    `First wave: ${preloaded.length} scripts preloaded with the catalogue, font and logo`,
+    `First wave: ${wave.common.length} scripts preloaded with the catalogue and logo, ` +
+      `then ${wave.login.length} of the login screen or ${wave.result.length} of the result screen`,
   );
-  const policy = writeCsp(out, baseUrl);
+  console.log('Login shell: the first screen drawn by index.html');
   console.log(`Content-Security-Policy: ${policy}`);
 }

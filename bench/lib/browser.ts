@@ -1,15 +1,30 @@
 /** Debian's chromium with a throttled CPU and a slow mobile network, one fresh profile per run. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../../e2e/support/browser.js';
+import { launchBrowser } from './chromium.js';
 
 export { launchBrowser };
 
+export interface NetworkConditions {
+  offline: boolean;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
 /** A slow mobile network: 400 ms round trip, 400 kbit/s down, 400 kbit/s up. */
-export const SLOW_NETWORK = {
+export const SLOW_NETWORK: NetworkConditions = {
   offline: false,
   latency: 400,
   downloadThroughput: (400 * 1000) / 8,
   uploadThroughput: (400 * 1000) / 8,
+};
+
+/** A fair mobile network: 150 ms round trip, 1.6 Mbit/s down and up. */
+export const FAIR_NETWORK: NetworkConditions = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1600 * 1000) / 8,
+  uploadThroughput: (1600 * 1000) / 8,
 };
 export const CPU_SLOWDOWN = 4;
 
@@ -31,6 +46,8 @@ export async function throttledPage(
   browser: Browser,
   options: {
     network: boolean;
+    /** The network when `network` is true (SLOW_NETWORK unless given). */
+    conditions?: NetworkConditions;
     init?: string;
     ignoreHTTPSErrors?: boolean;
     prepare?: (page: Page, cdp: CDPSession) => Promise<void>;
@@ -56,7 +73,8 @@ export async function throttledPage(
   cdp.on('Network.responseReceived', (e: { response: { protocol?: string } }) => {
     if (e.response.protocol) protocols.add(e.response.protocol);
   });
-  if (options.network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  if (options.network)
+    await cdp.send('Network.emulateNetworkConditions', options.conditions ?? SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp, transferred: () => bytes, protocols };
 }
@@ -90,6 +108,18 @@ export async function timeToReady(page: Page, url: string, selector: string): Pr
     },
     selector,
     { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The page's first contentful paint (ms since navigation start), once there has been one. */
+export async function firstPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () =>
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+        ?.startTime ?? false,
+    undefined,
+    { polling: 100, timeout: 120_000 },
   );
   return (await handle.jsonValue()) as number;
 }

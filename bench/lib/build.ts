@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFirstWave } from '../../scripts/ship/first-wave.mjs';
+import { shipWeb } from '../../scripts/ship/ship.mjs';
 import { APP_OUT, APP_WWW, BASE_OUT, BENCH_BASE_URL, ROOT } from './paths.js';
 
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
@@ -11,7 +11,8 @@ function ng(cwd: string, args: string[]): void {
   execFileSync(process.execPath, [NG, 'build', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // As scripts/build.mjs builds: chunks that always load together merged.
+    env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
 }
 
@@ -29,8 +30,8 @@ export function buildBoth(): void {
     '--define',
     `NELVO_BASE_URL=${JSON.stringify(BENCH_BASE_URL)}`,
   ]);
-  // As scripts/build.mjs ships it: the first wave preloaded, the worker's prefetch the shell.
-  writeFirstWave(APP_WWW);
+  // As scripts/build.mjs ships it: the first wave, the login drawn by index.html, the policy.
+  shipWeb(APP_WWW, BENCH_BASE_URL);
   ng(join(ROOT, 'bench', 'baseline'), ['--output-path', BASE_OUT, '--stats-json']);
   console.log(`built the application and the baseline (production) in ${Date.now() - t0} ms`);
 }

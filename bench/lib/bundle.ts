@@ -1,5 +1,7 @@
 /** What a production build sends: initial files from index.html, lazy closures from the metafile. */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { exportedNames, staticImports } from '../../scripts/ship/first-wave.mjs';
+import { ROOT } from './paths.js';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -35,19 +37,44 @@ export class Bundle {
     return [...new Set([...this.html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]))];
   }
 
-  /** The chunk whose entry point is that source file, e.g. src/pages/login/login.module.ts. */
+  /**
+   * The chunk whose entry point is that source file, e.g. src/pages/login/login.module.ts. When
+   * the build merged its chunks after the metafile was written, the chunk exporting the module
+   * class the file is named for (LoginPageModule).
+   */
   chunkOf(entry: string): string {
     const found = Object.entries(this.meta.outputs).find(([, o]) => o.entryPoint === entry);
-    if (!found) throw new Error(`no chunk for ${entry}`);
-    return found[0];
+    if (found && existsSync(join(this.out, 'browser', found[0]))) return found[0];
+    const base = /([\w-]+)\.module\.ts$/.exec(entry)?.[1];
+    const name =
+      base && `${base.replace(/(^|-)(\w)/g, (_, __, c: string) => c.toUpperCase())}PageModule`;
+    const chunks = readdirSync(join(this.out, 'browser')).filter((f) => f.endsWith('.js'));
+    const chunk = name && chunks.find((c) => exportedNames(this.text(c)).includes(name));
+    if (!chunk) throw new Error(`no chunk for ${entry}`);
+    return chunk;
+  }
+
+  private text(file: string): string {
+    return readFileSync(join(this.out, 'browser', file), 'utf8');
   }
 
   /** Entry points of lazily loaded chunks under a folder prefix. */
   lazyEntries(prefix: string): string[] {
-    return Object.values(this.meta.outputs)
+    const named = Object.values(this.meta.outputs)
       .map((o) => o.entryPoint)
-      .filter((e): e is string => !!e && e.startsWith(prefix))
-      .sort();
+      .filter((e): e is string => !!e && e.startsWith(prefix));
+    if (named.length) return named.sort();
+    // A build whose chunks were merged keeps no lazy entry points: the source files tell.
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const d of readdirSync(join(ROOT, dir), { withFileTypes: true })) {
+        const path = `${dir}${d.name}`;
+        if (d.isDirectory()) walk(`${path}/`);
+        else if (d.name.endsWith('.module.ts')) found.push(path);
+      }
+    };
+    walk(prefix);
+    return found.sort();
   }
 
   /** Files first loaded with a dynamic chunk: it and its static imports not loaded already. */
@@ -62,8 +89,8 @@ export class Bundle {
       const f = queue.pop()!;
       if (seen.has(f)) continue;
       seen.add(f);
-      for (const i of this.meta.outputs[f]?.imports ?? [])
-        if (i.kind === 'import-statement') queue.push(i.path);
+      // The chunk's own static imports (the metafile may describe chunks since merged).
+      if (existsSync(join(this.out, 'browser', f))) queue.push(...staticImports(this.text(f)));
     }
     return seen;
   }

@@ -154,7 +154,11 @@ async function main(): Promise<void> {
     console.log(line(header));
     const routes = [
       { name: 'login', make: loginRequest, budget: undefined },
-      { name: `list (${MEASUREMENTS} records, full, br)`, make: listRequest, budget: 150 },
+      {
+        name: `list (${MEASUREMENTS} records, full, as chromium asks)`,
+        make: listRequest,
+        budget: 150,
+      },
       { name: 'submission (analysed and stored)', make: submitRequest, budget: 20 },
     ];
     const budgeted: { name: string; r: LoadResult; budget?: number }[] = [];

@@ -32,12 +32,22 @@ export const SCREEN_EXPORTS = {
 
 /**
  * The login screen and what it loads once it is shown and the browser is idle (its language
- * picker): the shell the service worker keeps for offline starts, beside the start-up.
+ * picker, the overlays that tell how a login went): the shell the service worker keeps for
+ * offline starts, beside the start-up.
  */
-export const SHELL_EXPORTS = ['LoginPageModule', 'IonSelect', 'IonSelectOption'];
+export const SHELL_EXPORTS = [
+  'LoginPageModule',
+  'IonSelect',
+  'IonSelectOption',
+  'LoadingController',
+  'ToastController',
+  'AlertController',
+];
 
 /** Where the web preference store keeps the login record (the start-up reads key "user"). */
 export const LOGIN_RECORD_KEY = 'CapacitorStorage.user';
+/** Where it keeps the mark of the signed-in user row, without which a start shows the login. */
+export const USER_ROW_MARK_KEY = 'CapacitorStorage.signed-in-row';
 
 /** The pictures the login screen shows at once (the logo is its largest element). */
 export const FIRST_SCREEN_IMAGES = ['assets/images/logo.svg', 'assets/images/maker.svg'];
@@ -119,11 +129,13 @@ export function firstWaveScripts(main, chunks, read, names = START_UP_EXPORTS) {
 
 /**
  * The classic script that preloads the first screen's own chunks: the result screen's when
- * the web preference store holds a login record, else the login screen's.
+ * the web preference store holds a login record and the signed-in row's mark, else the login
+ * screen's.
  */
 export function screenPreloadScript(login, result) {
   return (
-    `(function(){var r;try{r=localStorage.getItem(${JSON.stringify(LOGIN_RECORD_KEY)})!==null}` +
+    `(function(){var r;try{r=localStorage.getItem(${JSON.stringify(LOGIN_RECORD_KEY)})!==null` +
+    `&&localStorage.getItem(${JSON.stringify(USER_ROW_MARK_KEY)})!==null}` +
     `catch(e){r=false}var l=r?${JSON.stringify(result)}:${JSON.stringify(login)};` +
     `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel="modulepreload";` +
     `k.href=l[i];document.head.appendChild(k)}})();\n`
@@ -172,9 +184,16 @@ export function writeFirstWave(
       .map((s) => `<link rel="modulepreload" href="${s}">`),
     `<link rel="preload" href="${FIRST_SCREEN_FILES[0]}" as="fetch" crossorigin="anonymous">`,
     ...FIRST_SCREEN_IMAGES.map((f) => `<link rel="preload" href="${f}" as="image">`),
-    `<script src="${scriptFile}"></script>`,
   ];
   html = html.replace(mainTag, (tag) => `${links.join('')}${tag}`);
+  // main and the first screen's script are named in <head>, so that the browser asks for them
+  // first; the script runs as soon as it arrives, holding nothing up.
+  const head = `<link rel="modulepreload" href="${main}"><script src="${scriptFile}" async></script>`;
+  const opening = /<meta charset="utf-8"\s*\/?>/i.test(html)
+    ? /<meta charset="utf-8"\s*\/?>/i
+    : /<head>/i;
+  if (!opening.test(html)) throw new Error(`${indexFile} has no <head>`);
+  html = html.replace(opening, (tag) => `${tag}${head}`);
   writeFileSync(indexFile, html);
 
   const swManifest = join(dir, 'ngsw.json');

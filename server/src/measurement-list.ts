@@ -80,7 +80,7 @@ function spliceable(text: Buffer): boolean {
 }
 
 /** One element of the `data` list, as `JSON.stringify(composeRecord(...))` writes it. */
-function pushRecord(out: Buffer[], row: MeasurementText, client: Client, tail: ProfileTail) {
+export function pushRecord(out: Buffer[], row: MeasurementText, client: Client, tail: ProfileTail) {
   const text = row.record;
   if (!spliceable(text)) {
     const record = JSON.parse(text.toString('utf8')) as Record<string, unknown>;

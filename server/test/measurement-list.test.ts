@@ -109,7 +109,8 @@ describe('measurement list encodings', () => {
   it.each([
     ['br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
-    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip, deflate, br, zstd', 'gzip', gunzipSync],
+    ['br, gzip;q=0', 'br', brotliDecompressSync],
     ['gzip;q=1, br;q=0.5', 'gzip', gunzipSync],
     ['zstd', undefined, (b: Buffer) => b],
     ['identity', undefined, (b: Buffer) => b],
@@ -291,6 +292,63 @@ for (const backend of backends) {
       for (const order of ['asc', 'desc'] as const) {
         expect((await get(token, order)).body).toBe(await composed(store, client.id, order));
       }
+    });
+
+    it('answers gzip that decodes to the composed list, kept chunks and all, as the list changes', async () => {
+      const { store, sql, client, token } = await fixture();
+      const gzipped = async (order: MeasurementOrder) => {
+        const res = await get(token, order, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+        expect(res.headers['content-encoding']).toBe('gzip');
+        return gunzipSync(res.rawPayload).toString('utf8');
+      };
+      const check = async (step: string) => {
+        for (const order of ['asc', 'desc'] as const) {
+          // Twice: built, then answered from what was kept.
+          for (let n = 0; n < 2; n++) {
+            expect(await gzipped(order), `${step}, ${order}`).toBe(
+              await composed(store, client.id, order),
+            );
+          }
+        }
+      };
+      await check('first answers');
+      // New records past the kept chunks: one, then enough to fill another chunk.
+      for (const added of [1, 70]) {
+        for (let n = 0; n < added; n++) {
+          await store.addMeasurement({
+            clientId: client.id,
+            createdAt: new Date(),
+            age: 41,
+            weight: 70,
+            record: { ...FIXTURE[0], weight: 70 + n / 100 },
+          });
+        }
+        await check(`${added} added`);
+      }
+      // Records changed or removed inside a kept chunk.
+      await sql(
+        `UPDATE measurement SET record = '{"weight":55.5}', key_set = NULL WHERE id = (SELECT MIN(id) FROM measurement WHERE client_id = ${client.id}) + 3`,
+      );
+      await check('a record changed');
+      await sql(
+        `DELETE FROM measurement WHERE id = (SELECT MIN(id) FROM measurement WHERE client_id = ${client.id}) + 5`,
+      );
+      await check('a record removed');
+      // Removed and added alike: the count is back where it was, the version is not.
+      await sql(
+        `DELETE FROM measurement WHERE id = (SELECT MIN(id) FROM measurement WHERE client_id = ${client.id})`,
+      );
+      await store.addMeasurement({
+        clientId: client.id,
+        createdAt: new Date(),
+        age: 41,
+        weight: 71,
+        record: { weight: 71 },
+      });
+      await check('one removed, one added');
+      // The profile the records carry.
+      await store.updateClient(client.id, { lastName: 'Lopez-Vidal' }, new Date());
+      await check('the profile changed');
     });
 
     it('answers an empty list as before', async () => {

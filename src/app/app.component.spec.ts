@@ -64,7 +64,10 @@ async function startAt(hash: string, remembered: boolean) {
           openExternal: async () => undefined,
         },
       },
-      { provide: DatabaseProvider, useValue: { openDatabase: async () => true } },
+      {
+        provide: DatabaseProvider,
+        useValue: { openDatabase: async () => true, signedInRowExists: async () => true },
+      },
       { provide: SessionToken, useValue: { load: async () => 'token' } },
       { provide: LanguageProvider, useValue: { apply: async () => undefined } },
       {

@@ -34,6 +34,7 @@ import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 import { startOfflineShell } from '../platform/offline/offline-shell';
+import { removeShell } from '../pages/login/login-shell';
 import { focusHeading, focusables, nextInRing, titleFromScreen } from './screen-announcer';
 
 interface MenuEntry {
@@ -92,17 +93,21 @@ export class MyApp implements AfterViewInit {
     shell: this.shell,
     records: inject(StoredRecordsProvider),
     outbox: { resend: () => this.courier.sendNow() },
-    readToken: () => {
-      // The remembered login's token decides the first screen: the database loads now.
-      allowWebDatabaseLoad();
-      return this.database.openDatabase().then(() => this.session.load());
-    },
+    // The first screen is chosen without the database (its engine loads after that screen).
+    rowMarked: () => this.database.signedInRowExists(allowWebDatabaseLoad),
+    confirmSession: () =>
+      this.database.openDatabase().then(async (open) => !open || !!(await this.session.load())),
     // The address of the start (#/synchro), or the one opened from outside before it chose.
     addressed: () => this.deepLink?.name,
     setRoot: (screen: ScreenName) => {
       this.rootPage = screen;
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
-      return this.navigation.setRoot(this.rootPage).finally(() => {
+      const root = this.rootPage;
+      return this.navigation.setRoot(root).finally(() => {
+        // The screen index.html drew goes once this one is drawn; the login screen takes
+        // over its form itself (or, should it fail to, after a few seconds).
+        if (root === 'LoginPage') setTimeout(() => removeShell(), 5000);
+        else requestAnimationFrame(() => requestAnimationFrame(() => removeShell()));
         allowWebDatabaseLoad();
         startOfflineShell();
       });

@@ -36,7 +36,7 @@ function harness() {
       lockPortrait: async () => void events.push('portrait'),
     },
     records: { readLogin: () => login.promise, readLanguage: () => language.promise },
-    readToken: async () => (events.push('token'), 'tok'),
+    rowMarked: async () => (events.push('token'), true),
     setRoot: (screen) => void events.push(`root ${screen}`),
   };
   return { deps, events, login, language, ready };
@@ -131,17 +131,16 @@ describe('start-up sequence', () => {
       () => Promise.reject(Object.assign(new Error('x'), { name: 'CannotUnsealError' })),
       'LoginPage',
     ],
-    ['no user row', () => Promise.resolve(undefined), 'LoginPage'],
-    ['an empty token', () => Promise.resolve(''), 'LoginPage'],
+    ['no user row', () => Promise.resolve(false), 'LoginPage'],
     [
-      'a database that cannot be read just now',
+      'a key store that cannot be read just now',
       () => Promise.reject(new Error('database is not open')),
       'ResultPage',
     ],
-    ['a readable token', () => Promise.resolve('tok'), 'ResultPage'],
-  ] as const)('a remembered login with %s: %s', async (_label, readToken, root) => {
+    ['a marked user row', () => Promise.resolve(true), 'ResultPage'],
+  ] as const)('a remembered login with %s: %s', async (_label, rowMarked, root) => {
     const h = harness();
-    h.deps.readToken = readToken;
+    h.deps.rowMarked = rowMarked;
     h.ready.resolve();
     h.language.reject(new Error());
     h.login.resolve({ user: { email: 'a@b.c', lastmeasurement: { fm_hc_pc: 28.91 } } });
@@ -152,6 +151,43 @@ describe('start-up sequence', () => {
     ]);
     if (root === 'LoginPage') expect(h.events).not.toContain('measurement set');
   });
+
+  it.each([
+    ['agrees', async () => true, ['root ResultPage', 'resend'], 'ResultPage'],
+    [
+      'cannot be read just now',
+      async () => Promise.reject(new Error('busy')),
+      ['root ResultPage', 'resend'],
+      'ResultPage',
+    ],
+    [
+      'has no user row',
+      async () => false,
+      ['root ResultPage', 'user none', 'root LoginPage'],
+      'LoginPage',
+    ],
+    [
+      'holds a token lost here',
+      async () => Promise.reject(new CannotUnsealError('does-not-open')),
+      ['root ResultPage', 'user none', 'root LoginPage'],
+      'LoginPage',
+    ],
+  ] as [string, () => Promise<boolean>, string[], string][])(
+    'after the results are shown, the database %s',
+    async (_label, confirmSession, tail, root) => {
+      const h = harness();
+      h.deps.outbox = { resend: async () => void h.events.push('resend') };
+      h.deps.confirmSession = () => (h.events.push('confirm'), confirmSession());
+      h.ready.resolve();
+      h.language.reject(new Error());
+      h.login.resolve({ user: { email: 'a@b.c' } });
+      expect(await startUp(h.deps)).toBe(root);
+      await Promise.resolve();
+      // The first screen is chosen before the database is asked.
+      expect(h.events.indexOf('root ResultPage')).toBeLessThan(h.events.indexOf('confirm'));
+      expect(h.events.filter((e) => e !== 'confirm').slice(-tail.length)).toEqual(tail);
+    },
+  );
 
   it('does not read the token without a remembered login', async () => {
     const h = harness();
@@ -195,9 +231,9 @@ describe('a start at an address', () => {
   ] as const)('with %s (%s) at %s opens %s', async (_label, login, addressed, shown) => {
     const h = harness();
     h.deps.addressed = () => addressed;
-    if (login === 'no row') h.deps.readToken = async () => undefined;
+    if (login === 'no row') h.deps.rowMarked = async () => false;
     if (login === 'lost')
-      h.deps.readToken = () => Promise.reject(new CannotUnsealError('key-missing'));
+      h.deps.rowMarked = () => Promise.reject(new CannotUnsealError('key-missing'));
     h.ready.resolve();
     h.language.reject(new Error());
     if (login === 'none') h.login.reject(new Error('nothing stored'));

@@ -27,13 +27,18 @@ export interface StartUpDeps {
   /** Sends the readings kept while offline; asked once a signed-in client's screen is up. */
   outbox?: { resend(): Promise<unknown> };
   /**
-   * The bearer token of the signed-in user row (the database opened first): undefined when
-   * there is no such row; rejects with CannotUnsealError when the stored token is lost here.
+   * Whether the signed-in user row with its sealed token exists, read without opening the
+   * database; rejects with CannotUnsealError when the token's key is lost here.
    */
-  readToken(): Promise<string | undefined>;
+  rowMarked(): Promise<boolean>;
+  /**
+   * Once the results are shown: whether the database's signed-in row agrees (its token read
+   * and opened). False sends the client to the login screen.
+   */
+  confirmSession?(): Promise<boolean>;
   /** The screen the address of the start names (#/synchro), if any, asked when it sets the root. */
   addressed?: () => ScreenName | undefined;
-  /** Sets the root screen; the start-up calls it exactly once. */
+  /** Sets the root screen: once, and once more when the session is not confirmed. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
 
@@ -88,20 +93,34 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
   }
   // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
   await deps.setRoot(rootForStart(root, deps.addressed?.()));
+  if (root === 'ResultPage' && deps.confirmSession && !(await confirmed(deps.confirmSession))) {
+    diag('remembered login without a usable user row');
+    deps.global.setUser(undefined);
+    await deps.setRoot('LoginPage');
+    return 'LoginPage';
+  }
   if (root === 'ResultPage' && deps.outbox) ignore(deps.outbox.resend());
   return root;
+}
+
+/** A confirmation that fails for another reason than a lost row keeps the session. */
+async function confirmed(confirm: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await confirm();
+  } catch (error) {
+    return !isCannotUnseal(error);
+  }
 }
 
 /**
  * A remembered login opens the results only while its session can still send requests:
  * a token that can never be unsealed here (a backup restored on another phone, cleared key
- * storage) or a missing user row means signed out. Any other failure (the database cannot
+ * storage) or a missing user row means signed out. Any other failure (the key store cannot
  * be read just now) keeps the remembered login: its requests will tell.
  */
 async function sessionUsable(deps: StartUpDeps): Promise<boolean> {
   try {
-    const token = await deps.readToken();
-    if (token === undefined || token === '') {
+    if (!(await deps.rowMarked())) {
       diag('remembered login without a user row');
       return false;
     }
@@ -112,7 +131,7 @@ async function sessionUsable(deps: StartUpDeps): Promise<boolean> {
       return false;
     }
     diag(
-      'remembered login, token not read',
+      'remembered login, row mark not read',
       error instanceof Error ? error.message : String(error),
     );
     return true;

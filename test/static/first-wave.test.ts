@@ -116,6 +116,7 @@ describe('writeFirstWave on a built folder', () => {
       (m) => m[1],
     );
     expect(hrefs).toEqual([
+      'main-M1.js',
       'chunk-A.js',
       'chunk-TAP.js',
       'chunk-B.js',
@@ -128,19 +129,29 @@ describe('writeFirstWave on a built folder', () => {
     );
     expect(html()).not.toContain('woff2');
     expect(html().indexOf('chunk-TAP.js')).toBeLessThan(html().indexOf('<script src="main-M1.js"'));
+    // main is named in <head>, before anything else is preloaded.
+    expect(html().indexOf('<link rel="modulepreload" href="main-M1.js">')).toBeLessThan(
+      html().indexOf('</head>'),
+    );
   });
 
   it.each([
-    ['no login is remembered', null, ['chunk-LOGIN.js', 'chunk-C.js']],
-    ['a login is remembered', '{"user":{}}', ['chunk-RESULT.js', 'chunk-D.js']],
+    ['no login is remembered', null, null, ['chunk-LOGIN.js', 'chunk-C.js']],
+    [
+      'a login is remembered without its row',
+      '{"user":{}}',
+      null,
+      ['chunk-LOGIN.js', 'chunk-C.js'],
+    ],
+    ['a login is remembered', '{"user":{}}', '{"probe":"p"}', ['chunk-RESULT.js', 'chunk-D.js']],
   ])(
-    "when %s, its script preloads that first screen's own chunks before main",
-    (_, stored, expected) => {
+    "when %s, its script (async, in <head>) preloads that first screen's own chunks",
+    (_, stored, mark, expected) => {
       build();
       const wave = writeFirstWave(dir, NAMES);
       expect(wave.login).toEqual(['chunk-LOGIN.js', 'chunk-C.js']);
       const src = html().match(
-        /<script src="(first-screen-\w+\.js)"><\/script><script src="main-M1.js"/,
+        /<head><link rel="modulepreload" href="main-M1.js"><script src="(first-screen-\w+\.js)" async><\/script>/,
       )?.[1];
       expect(src).toBeDefined();
       const added: string[] = [];
@@ -151,7 +162,12 @@ describe('writeFirstWave on a built folder', () => {
         },
       };
       const localStorage = {
-        getItem: (key: string) => (key === 'CapacitorStorage.user' ? stored : null),
+        getItem: (key: string) =>
+          key === 'CapacitorStorage.user'
+            ? stored
+            : key === 'CapacitorStorage.signed-in-row'
+              ? mark
+              : null,
       };
       new Function('document', 'localStorage', readFileSync(join(dir, src!), 'utf8'))(
         document,

@@ -7,6 +7,7 @@ import { ageAt, parseDeviceDate } from '../analysis/dates.js';
 import { LANGUAGES } from '../context.js';
 import { storeSubmission } from '../idempotency.js';
 import type { ServerContext } from '../context.js';
+import { GzipLists, acceptsGzip } from '../gzip-list.js';
 import { ProfileTail, listEtag, listStream, matchesEtag } from '../measurement-list.js';
 import { composeRecord, userObject } from '../records.js';
 import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
@@ -32,6 +33,7 @@ export function orderOf(query: Record<string, unknown>): MeasurementOrder | unde
 
 /** Routes under /{lang}/api/v1, all authenticated by bearer token. */
 export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const gzipLists = new GzipLists();
   app.register(
     async (scoped) => {
       scoped.addHook(
@@ -105,9 +107,14 @@ export function apiRoutes(app: FastifyInstance, ctx: ServerContext): void {
             if (matchesEtag(request.headers['if-none-match'], etag)) {
               return reply.code(304).send();
             }
-            return reply
-              .type('application/json; charset=utf-8')
-              .send(listStream(ctx.store, client, order, state, tail));
+            reply.type('application/json; charset=utf-8');
+            // gzip where the client takes it: compressed once, then kept (and smaller than br
+            // at the quality an answer can afford).
+            if (acceptsGzip(request.headers['accept-encoding'])) {
+              const body = await gzipLists.answer(ctx.store, client, order, state, tail, etag);
+              return reply.header('Content-Encoding', 'gzip').send(body);
+            }
+            return reply.send(listStream(ctx.store, client, order, state, tail));
           },
         );
       });

@@ -24,6 +24,9 @@ export type Admission = { ticket: string; wait?: undefined } | { ticket?: undefi
  * A key that reached `max` counted attempts is blocked until its oldest one leaves the window.
  * The counts live in the store, so every server process on the same database counts alike.
  */
+/** The least time between two removals of old attempts. */
+const PRUNE_EVERY_MS = 10_000;
+
 export class LoginLimiter {
   constructor(
     private readonly store: AttemptStore,
@@ -79,10 +82,18 @@ export class LoginLimiter {
     await this.prune();
   }
 
-  /** Forgets the attempts that left the window. */
+  /**
+   * Forgets the attempts that left the window, at most once every few seconds: old attempts
+   * count for nothing (every count looks inside the window), they only take room.
+   */
   async prune(): Promise<void> {
-    await this.store.pruneAttempts(this.scope, new Date(this.now() - this.settings.windowMs));
+    const now = this.now();
+    if (now - this.prunedAt < PRUNE_EVERY_MS && now >= this.prunedAt) return;
+    this.prunedAt = now;
+    await this.store.pruneAttempts(this.scope, new Date(now - this.settings.windowMs));
   }
+
+  private prunedAt = -Infinity;
 
   /** Seconds until the first of `keys` is free again, or 0 when none is blocked. */
   async blockedFor(keys: string[]): Promise<number> {

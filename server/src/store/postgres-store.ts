@@ -464,10 +464,10 @@ export class PostgresStore implements Store {
     return row ? measurementFromRow(row) : undefined;
   }
 
-  async countMeasurements(clientId: number): Promise<number> {
+  async countMeasurements(clientId: number, upToId?: number): Promise<number> {
     const [row] = await this.query<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM measurement WHERE client_id = $1',
-      [clientId],
+      'SELECT COUNT(*) AS n FROM measurement WHERE client_id = $1 AND id <= $2',
+      [clientId, upToId ?? Number.MAX_SAFE_INTEGER],
     );
     return row.n;
   }

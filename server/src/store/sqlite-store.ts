@@ -89,7 +89,26 @@ export class SqliteStore implements Store {
     this.db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    this.keepStatements();
     this.migrate();
+  }
+
+  /**
+   * Every statement is prepared once and kept: preparing costs more than running most of them.
+   * (No statement is iterated or given modes, so one kept statement serves every caller.)
+   */
+  private keepStatements(): void {
+    const prepare = this.db.prepare.bind(this.db);
+    const kept = new Map<string, Database.Statement>();
+    this.db.prepare = ((sql: string) => {
+      let statement = kept.get(sql);
+      if (!statement) {
+        if (kept.size >= 512) kept.clear();
+        statement = prepare(sql);
+        kept.set(sql, statement);
+      }
+      return statement;
+    }) as Database.Database['prepare'];
   }
 
   /**
@@ -449,10 +468,10 @@ export class SqliteStore implements Store {
     return row ? measurementFromRow(row) : undefined;
   }
 
-  async countMeasurements(clientId: number): Promise<number> {
+  async countMeasurements(clientId: number, upToId?: number): Promise<number> {
     const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ?')
-      .get(clientId) as { n: number };
+      .prepare('SELECT COUNT(*) AS n FROM measurement WHERE client_id = ? AND id <= ?')
+      .get(clientId, upToId ?? Number.MAX_SAFE_INTEGER) as { n: number };
     return row.n;
   }
 

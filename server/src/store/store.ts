@@ -309,7 +309,8 @@ export interface Store {
   listMeasurements(clientId: number, order: MeasurementOrder): Promise<StoredMeasurement[]>;
   /** The most recent measurement whose age is known, if any. */
   lastAnalysedMeasurement(clientId: number): Promise<StoredMeasurement | undefined>;
-  countMeasurements(clientId: number): Promise<number>;
+  /** The client's measurements, or those whose id is at most `upToId`. */
+  countMeasurements(clientId: number, upToId?: number): Promise<number>;
   measurementListState(clientId: number): Promise<MeasurementListState>;
   /** Record texts exactly as stored, without parsing them. */
   measurementTexts(clientId: number, page: MeasurementPage): Promise<MeasurementText[]>;

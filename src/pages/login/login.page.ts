@@ -1,6 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +29,8 @@ import { GlobalProvider } from '../../providers/global/global.provider';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { StoredRecordsProvider } from '../../providers/stored-records/stored-records.provider';
 import { ToastProvider } from '../../providers/toast/toast.provider';
+import { lazyController } from '../../providers/overlays/lazy-controller';
+import { ShellTyping, readShell, removeShell, shellShown } from './login-shell';
 
 /** Where a client signs in, picks the interface language and reaches the password reset. */
 @Component({
@@ -66,9 +68,13 @@ export class LoginPage {
   private readonly navigation = inject(NavigationService);
   private readonly courier = inject(OutboxCourier);
   private readonly requests = inject(LoadingRequestProvider);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = lazyController<AlertOptions, HTMLIonAlertElement>(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
+  @ViewChild('emailInput') emailInput?: IonInput;
+  @ViewChild('passwordInput') passwordInput?: IonInput;
 
   constructor() {
     void this.auth.logout();
@@ -89,6 +95,7 @@ export class LoginPage {
     a?.code === b?.code;
 
   ionViewDidEnter(): void {
+    if (shellShown()) void this.takeOverShell();
     this.records.removeLogin();
     if (this.currentLanguage) void this.records.writeLanguage(this.currentLanguage);
     void this.shell
@@ -97,6 +104,45 @@ export class LoginPage {
       .then((open) => {
         if (open) this.getLanguage();
       });
+  }
+
+  /**
+   * The form index.html drew before the app ran gives way to this one: once this screen is
+   * drawn (its fields ready, its texts in place), what was typed there is taken over, the focus
+   * follows, and a press on Access made there signs in.
+   */
+  private async takeOverShell(): Promise<void> {
+    const fields = [this.emailInput, this.passwordInput];
+    await Promise.all(
+      fields.map((f) => f?.getInputElement().catch(() => undefined) ?? Promise.resolve()),
+    );
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    // The catalogue's texts (given up on after about two seconds: the keys then stay).
+    for (let n = 0; n < 120 && this.catalogue.instant('SIGN_IN') === 'SIGN_IN'; n++) await frame();
+    this.takeTyping(readShell());
+    await frame();
+    const last = readShell();
+    this.takeTyping(last);
+    const focused = last?.focused;
+    const input = focused?.field === 'password' ? this.passwordInput : this.emailInput;
+    if (focused && input) {
+      await input.setFocus();
+      const native = await input.getInputElement();
+      if (focused.caret !== null && native.type !== 'email')
+        native.setSelectionRange(focused.caret, focused.caret);
+    }
+    removeShell();
+    if (last?.pressed) void this.doLogin();
+  }
+
+  private takeTyping(typed: ShellTyping | undefined): void {
+    if (!typed) return;
+    const now = this.form.getRawValue();
+    this.form.patchValue({
+      email: typed.email || now.email,
+      password: typed.password || now.password,
+      rememberMe: typed.rememberMe || now.rememberMe,
+    });
   }
 
   /** Restores the language of the setting row, or stores the default one when there is none. */

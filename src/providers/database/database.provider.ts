@@ -1,4 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
+import { PREFERENCES_PORT, PreferencesPort } from '../../platform/preferences/preferences.port';
 import { appConfig } from '../../config/app.config';
 import {
   SECRET_CIPHER_PORT,
@@ -28,10 +29,17 @@ import {
   USER_COLUMNS,
 } from './tables';
 import { diag } from '../../log/diag';
+import { UserRowMark } from './user-row-mark';
 
 export type Row = Record<string, unknown>;
 
 const CONNECTED: NameValue = { name: 'connected', value: 1 };
+
+/** A user row written as the signed-in one, with a token. */
+function isSignedInRow(record: Row): boolean {
+  const token = record['token'];
+  return record['connected'] === 1 && typeof token === 'string' && token !== '';
+}
 
 function asJson(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
@@ -51,10 +59,16 @@ export class DatabaseProvider {
   /** The writes under way that report to no caller (table creation, updates, saves). */
   private readonly unreported = new Set<Promise<unknown>>();
 
+  /** The signed-in row's mark, readable at start without the database (see UserRowMark). */
+  readonly mark: UserRowMark | undefined;
+
   constructor(
     @Inject(SQLITE_PORT) private readonly sqlite: SqlitePort,
     @Inject(SECRET_CIPHER_PORT) private readonly cipher: SecretCipherPort,
-  ) {}
+    @Optional() @Inject(PREFERENCES_PORT) preferences?: PreferencesPort | null,
+  ) {
+    this.mark = preferences ? new UserRowMark(preferences, cipher) : undefined;
+  }
 
   openDatabase(): Promise<boolean> {
     diag('openDatabase');
@@ -96,6 +110,7 @@ export class DatabaseProvider {
     try {
       const result = await this.run(statement);
       diag(`${table} successfully inserted`, statement.sql);
+      if (table === 'user' && isSignedInRow(record)) await this.writeMark(record['email']);
       return result;
     } catch (error) {
       console.error(`Unable to insert ${table}`, asJson(error));
@@ -130,6 +145,10 @@ export class DatabaseProvider {
       return;
     }
     if (!statement) return;
+    // A row that stops being the signed-in one takes its mark along (a row made the signed-in
+    // one again is marked by the insert of a new login).
+    if (table === 'user' && fields.some((f) => f.name === 'connected' && f.value !== 1))
+      void this.clearMark();
     const sql = statement.sql;
     const values = statement.values;
     this.unreport(
@@ -145,6 +164,8 @@ export class DatabaseProvider {
   async deleteRows(table: string, conditions: NameValue[]): Promise<SqlResult> {
     if (conditions.length === 0) return { rows: [], rowsAffected: 0 };
     const statement = remove(table, conditions);
+    // The mark goes first: a start never finds a mark whose row is gone.
+    if (table === 'user') await this.clearMark();
     diag('query:', statement.sql);
     diag('values =>', statement.values);
     return this.run(statement);
@@ -244,6 +265,38 @@ export class DatabaseProvider {
     this.unreported.add(write);
     const done = () => this.unreported.delete(write);
     write.then(done, done);
+  }
+
+  /**
+   * Whether the signed-in row exists, read from its mark without opening the database. Without
+   * a mark (a row stored before marks were kept) the database is opened and asked, and a row
+   * found is marked. Rejects with CannotUnsealError when the token's key is lost here.
+   */
+  async signedInRowExists(openEngine: () => void = () => undefined): Promise<boolean> {
+    if (this.mark && (await this.mark.check())) return true;
+    openEngine();
+    await this.openDatabase();
+    const row = await this.getUser([]);
+    const token = await this.getValue('token');
+    if (typeof token !== 'string' || token === '') return false;
+    await this.writeMark(row?.['email']);
+    return true;
+  }
+
+  private async writeMark(email: unknown): Promise<void> {
+    try {
+      await this.mark?.write(email);
+    } catch (error) {
+      diag('Unable to mark the signed-in row', asJson(error));
+    }
+  }
+
+  private async clearMark(): Promise<void> {
+    try {
+      await this.mark?.clear();
+    } catch (error) {
+      diag('Unable to clear the signed-in row mark', asJson(error));
+    }
   }
 
   private async createTable(table: string, columns: readonly ColumnDefinition[]): Promise<void> {

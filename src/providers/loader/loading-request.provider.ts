@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
+import { lazyController } from '../overlays/lazy-controller';
 import {
   FailureContext,
   isRequestFailure,
@@ -17,7 +18,9 @@ export type LoadingOutcome<T> = { ok: true; value: T } | { ok: false };
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingRequestProvider {
-  private readonly overlays = inject(LoadingController);
+  private readonly overlays = lazyController<LoadingOptions, HTMLIonLoadingElement>(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly catalogue = inject(CatalogueProvider);
   private readonly toasts = inject(ToastProvider);
 

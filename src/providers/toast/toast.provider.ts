@@ -1,10 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
+import type { ToastOptions } from '@ionic/angular';
+import { lazyController } from '../overlays/lazy-controller';
 
 /** Failure toasts: 3000 ms at the bottom of the screen, closed when the screen changes. */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = lazyController<ToastOptions, HTMLIonToastElement>(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly shown = new Set<HTMLIonToastElement>();
 
   async present(message: string): Promise<void> {

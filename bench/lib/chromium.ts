@@ -1,0 +1,35 @@
+/**
+ * Debian's chromium for the benches, launched as the e2e journeys launch it (the benches run
+ * outside the test runner, so they do not import the journeys' support, which needs it).
+ */
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+/** Debian's chromium, or the one CHROMIUM_PATH names. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const candidates = [
+    process.env['CHROMIUM_PATH'],
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+  ];
+  const found = candidates.find((p): p is string => !!p && existsSync(p));
+  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      ...extraArgs,
+    ],
+  });
+}

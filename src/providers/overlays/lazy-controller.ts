@@ -1,0 +1,31 @@
+import { Injector, Type, inject } from '@angular/core';
+
+/** What a screen asks of an overlay controller: one overlay made with its options. */
+export interface OverlayMaker<Options, Overlay> {
+  create(options?: Options): Promise<Overlay>;
+}
+
+/**
+ * An overlay controller (alerts, toasts, loading overlays) fetched with its component once the
+ * browser is idle or when the first overlay is made, whichever comes first, so that none of
+ * them weighs on the first screen (and a failure can still be told once the network is gone).
+ * Called in an injection context (a field initialiser); the controller is the application's one.
+ */
+export function lazyController<Options, Overlay>(
+  load: () => Promise<Type<OverlayMaker<Options, Overlay>>>,
+): OverlayMaker<Options, Overlay> {
+  const injector = inject(Injector);
+  let controller: Promise<OverlayMaker<Options, Overlay>> | undefined;
+  const fetch = () => {
+    controller ??= load().then((type) => injector.get(type));
+    controller.catch(() => (controller = undefined));
+    return controller;
+  };
+  whenIdle(() => void fetch().catch(() => undefined));
+  return { create: (options) => fetch().then((c) => c.create(options)) };
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 2000);
+}
