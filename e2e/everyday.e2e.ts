@@ -5,6 +5,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { login, rememberLogin, signIn } from './support/login';
 import { shot } from './support/screens';
+import { stillness } from './support/waits';
 
 const FOLDER = 'everyday';
 
@@ -203,7 +204,7 @@ describe('the everyday screens', () => {
 
     for (let step = 0; step < 3; step++) {
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
+      await stillness(page);
       if (!page.url().startsWith(world.app.origin)) break;
       await expect.poll(() => page.url()).toMatch(/#\/login$/);
       const body = await page.locator('body').innerText();
