@@ -124,16 +124,21 @@ describe('the professionals’ console', () => {
     expect(await measured.count()).toBe(1);
     expect(await measured.first().locator('td').first().innerText()).toContain('64.5');
     expect(await measured.locator('.zone').count()).toBeGreaterThan(0);
-    expect(await page.locator('svg.trend').getAttribute('data-points')).toBe('1');
-    expect(await page.locator('svg.trend circle.point-weight title').textContent()).toContain(
-      '64.5 kg',
+    expect(await page.locator('svg.trend[data-indicator=weight]').getAttribute('data-points')).toBe(
+      '1',
     );
+    expect(
+      await page
+        .locator('svg.trend[data-indicator=weight] circle.point-weight title')
+        .textContent(),
+    ).toContain('64.5 kg');
     const clientUrl = page.url();
     await shot(page, 'client');
     await measured.first().locator('a').click();
     await page.locator('dl.figures').waitFor();
     await shot(page, 'measurement');
     const csv = await page.request.get(`${clientUrl}/measurements.csv`);
+    expect(csv.headers()['content-disposition']).toContain('filename="Roux-Nina.csv"');
     expect((await csv.text()).split('\r\n')[1]).toMatch(/,yes,64\.5,/);
 
     // Another professional sees neither the client nor its page.
@@ -150,7 +155,7 @@ describe('the professionals’ console', () => {
     await other.context.close();
 
     // A form whose token was forged is refused, and nothing changes.
-    await page.goto(clientUrl);
+    await page.goto(`${clientUrl}/deactivate`);
     await page.locator('form[action$="/deactivate"] input[name=_csrf]').evaluate((input) => {
       (input as HTMLInputElement).value = 'forged-token-forged-token-forged-token-xx';
     });
@@ -160,7 +165,8 @@ describe('the professionals’ console', () => {
     await page.locator('h1', { hasText: 'Request refused' }).waitFor();
     await shot(page, 'forbidden');
     await page.goto(clientUrl);
-    expect(await page.locator('form[action$="/deactivate"]').count()).toBe(1);
+    expect(await page.locator('a[href$="/deactivate"]').count()).toBe(1);
+    expect(await page.locator('.notice-error').count()).toBe(0);
 
     // The professional's card, and sign-out ends the session.
     await page.goto(`${world.api.url}console/card`);
@@ -181,7 +187,7 @@ describe('the professionals’ console', () => {
     await consoleSignIn(page, world.api.url, ANNE, DEMO.password);
     expect(await page.locator('h1').innerText()).toBe('Mes clients');
     await page.locator('table.clients tbody tr a', { hasText: 'MARTIN' }).click();
-    await page.locator('svg.trend').waitFor();
+    await page.locator('svg.trend[data-indicator=weight]').waitFor();
     expect(await page.locator('h2', { hasText: 'Relevés non analysés' }).count()).toBe(1);
     await shot(page, 'client-fr');
     // At phone width the page keeps to the screen; wide tables scroll on their own.

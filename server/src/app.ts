@@ -47,11 +47,20 @@ export interface ServerOptions {
   trustProxy?: number | string[];
   /** Mails the console's set-password links (SMTP); without it the link is only shown. */
   mailer?: Mailer;
+  /** Where clients get the app (shown on the set-password page and in the console). */
+  appLinks?: AppLinks;
   /**
    * Awaited between a sign-in's password check (app or console) and the making of its session,
    * so that tests can hold a sign-in there while the account changes.
    */
   afterPasswordCheck?: () => Promise<void>;
+}
+
+/** The app's addresses: the web app, the App Store and Google Play pages. */
+export interface AppLinks {
+  web?: string;
+  ios?: string;
+  android?: string;
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
@@ -195,6 +204,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // For a container's or a load balancer's health check: the process answers and its store too.
   app.get('/api/health', async () => ({ status: 'ok', schema: await store.schemaVersion() }));
 
+  // The app's addresses, for the set-password page.
+  app.get('/app-links.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-cache').send(options.appLinks ?? {}),
+  );
+
   authRoutes(app, ctx);
   logoutRoutes(app, ctx);
   apiRoutes(app, ctx);
@@ -203,6 +217,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     secureCookies: !ctx.dev,
     loginLimit: limit,
     mailer: options.mailer,
+    appLinks: options.appLinks ?? {},
   });
   app.addHook('onClose', async () => {
     if (options.store === 'memory' || 'sqlitePath' in (options.store as object))

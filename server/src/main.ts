@@ -3,7 +3,9 @@ import {
   COMMANDS,
   UsageError,
   checkHost,
+  flag,
   need,
+  one,
   parseArgs,
   serveConfig,
   storeConfig,
@@ -28,11 +30,14 @@ const USAGE = `usage:
         --public-url <url> [--seed-if-empty] [--dev] [--https-key <pem> --https-cert <pem>]
         [--trust-proxy <hops>|<address>,...] [--token-ttl <s>] [--submission-limit <n>]
         [--submission-window <s>] [--database-pool <n>] [--smtp-url <smtp(s)://...> --mail-from <address>]
+        [--app-url <url>] [--ios-app-url <url>] [--android-app-url <url>]
   seed (--data <folder> | --database-url <url>)
   add-client (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l> --height <cm>
              --sex Female|Male --birth-date YYYY-MM-DD --patient-type <type>   (password on stdin)
   add-professional (--data <folder> | --database-url <url>) --email <e> --first-name <f> --last-name <l>
-             (password on stdin; signs in on /console/)
+             [--centre <id> [--admin]]   (password on stdin; signs in on /console/; without
+             --centre, in a new centre of their own)
+  add-centre (--data <folder> | --database-url <url>) --name <centre's name>
   set-professional-password (--data <folder> | --database-url <url>) --email <e>
              (password on stdin; ends the professional's console sessions)
   end-professional-sessions (--data <folder> | --database-url <url>) --email <e>
@@ -111,6 +116,7 @@ async function serve(args: Args): Promise<void> {
     submissionLimit: config.submissionLimit,
     https: config.https,
     mailer: config.smtp ? smtpMailer(config.smtp.url, config.smtp.mailFrom) : undefined,
+    appLinks: config.appLinks,
   });
   app.addHook('onClose', () => store.close());
   try {
@@ -189,6 +195,11 @@ async function addProfessional(args: Args): Promise<void> {
   const config = storeConfig(args, process.env);
   plainTexts(args, ['first-name', 'last-name']);
   emailOf(args);
+  const centre = one(args, 'centre');
+  if (centre !== undefined && !/^[1-9]\d{0,9}$/.test(centre))
+    throw new UsageError('--centre must be the number of a centre');
+  if (flag(args, 'admin') && centre === undefined)
+    throw new UsageError('--admin goes with --centre');
   const password = await readStdin();
   const store = await openStore(config);
   try {
@@ -197,10 +208,27 @@ async function addProfessional(args: Args): Promise<void> {
       firstName: need(args, 'first-name'),
       lastName: need(args, 'last-name'),
       password,
+      centreId: centre === undefined ? undefined : Number(centre),
+      centreAdmin: flag(args, 'admin'),
     });
     console.log(
-      `professional ${professional.id} ${created ? 'added' : 'can now sign in'}: ${professional.email}`,
+      `professional ${professional.id} ${created ? 'added' : 'can now sign in'}: ${professional.email}` +
+        ` (centre ${professional.centreId}${professional.centreAdmin ? ', administrator' : ''})`,
     );
+  } finally {
+    await store.close();
+  }
+}
+
+async function addCentre(args: Args): Promise<void> {
+  const config = storeConfig(args, process.env);
+  const name = need(args, 'name').trim();
+  if (!name || name.length > 100 || hasControlCharacter(name))
+    throw new UsageError('--name must be a name of 1 to 100 characters');
+  const store = await openStore(config);
+  try {
+    const centre = await store.addCentre(name);
+    console.log(`centre ${centre.id} added: ${centre.name}`);
   } finally {
     await store.close();
   }
@@ -242,6 +270,7 @@ async function main(): Promise<void> {
   if (command === 'serve') return serve(args);
   if (command === 'seed') return seed(args);
   if (command === 'add-professional') return addProfessional(args);
+  if (command === 'add-centre') return addCentre(args);
   if (command === 'set-professional-password') return setProfessionalPassword(args);
   if (command === 'end-professional-sessions') return endSessions(args);
   return addClient(args);

@@ -39,6 +39,9 @@ export const COMMANDS = {
       'submission-window',
       'smtp-url',
       'mail-from',
+      'app-url',
+      'ios-app-url',
+      'android-app-url',
     ],
     flags: ['seed-if-empty', 'dev'],
   },
@@ -57,7 +60,11 @@ export const COMMANDS = {
     flags: [],
   },
   'add-professional': {
-    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name'],
+    valued: [...STORE_OPTIONS, 'email', 'first-name', 'last-name', 'centre'],
+    flags: ['admin'],
+  },
+  'add-centre': {
+    valued: [...STORE_OPTIONS, 'name'],
     flags: [],
   },
   'set-professional-password': { valued: [...STORE_OPTIONS, 'email'], flags: [] },
@@ -231,7 +238,28 @@ export interface ServeConfig {
   submissionLimit?: LimitSettings;
   /** The console mails its set-password links through this SMTP server, from `mailFrom`. */
   smtp?: { url: string; mailFrom: string };
+  /** Where clients get the app: the web app, the App Store and Google Play pages. */
+  appLinks: { web?: string; ios?: string; android?: string };
   logLevel: string;
+}
+
+function appLink(args: Args, env: NodeJS.ProcessEnv, name: string, variable: string) {
+  const text = one(args, name) ?? (env[variable] || undefined);
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.username ||
+    url.password
+  )
+    throw new UsageError(`--${name} must be an http(s) address, not "${text}"`);
+  return url.href;
 }
 
 function readPem(path: string, name: string): Buffer {
@@ -384,6 +412,11 @@ export function serveConfig(args: Args, env: NodeJS.ProcessEnv): ServeConfig {
                 : wholeNumber(windowText, '--submission-window', 60, 604_800, ' of seconds')),
           },
     smtp: smtpUrl && mailFrom ? { url: smtpUrl, mailFrom: mailFrom.trim() } : undefined,
+    appLinks: {
+      web: appLink(args, env, 'app-url', 'NELVO_APP_URL'),
+      ios: appLink(args, env, 'ios-app-url', 'NELVO_IOS_APP_URL'),
+      android: appLink(args, env, 'android-app-url', 'NELVO_ANDROID_APP_URL'),
+    },
     logLevel,
   };
   if (!publicUrl && !development)

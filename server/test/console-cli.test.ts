@@ -12,9 +12,18 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'nelvo-cli-pro-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function addProfessional(email: string, password: string) {
+function addProfessional(email: string, password: string, extra: string[] = []) {
   return run(
-    ['add-professional', '--email', email, '--first-name', 'Anne', '--last-name', 'Leroy'],
+    [
+      'add-professional',
+      '--email',
+      email,
+      '--first-name',
+      'Anne',
+      '--last-name',
+      'Leroy',
+      ...extra,
+    ],
     password,
   );
 }
@@ -66,6 +75,34 @@ describe('add-professional', () => {
     } finally {
       await store.close();
     }
+  });
+
+  it('adds a centre, then professionals to it, the first as its administrator', async () => {
+    const centre = await run(['add-centre', '--name', 'Centre Lyon'], '');
+    expect(centre.code).toBe(0);
+    const id = /centre (\d+) added: Centre Lyon/.exec(centre.out)?.[1];
+    expect(id).toBeDefined();
+    const first = await addProfessional('eve@example.com', 'a-long-password', ['--centre', id!]);
+    expect(first.out).toContain(`(centre ${id}, administrator)`);
+    const second = await addProfessional('finn@example.com', 'a-long-password', ['--centre', id!]);
+    expect(second.out).toMatch(new RegExp(`added: finn@example\\.com \\(centre ${id}\\)`));
+    for (const [args, message] of [
+      [['--centre', 'abc'], '--centre must be the number of a centre'],
+      [['--admin'], '--admin goes with --centre'],
+    ] as const) {
+      const refused = await addProfessional('gus@example.com', 'a-long-password', [...args]);
+      expect(refused.code).toBe(2);
+      expect(refused.out).toContain(message);
+    }
+    const nowhere = await addProfessional('gus@example.com', 'a-long-password', [
+      '--centre',
+      '999',
+    ]);
+    expect(nowhere).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('there is no centre 999'),
+    });
+    expect((await run(['add-centre', '--name', ' '], '')).code).toBe(2);
   });
 });
 

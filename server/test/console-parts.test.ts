@@ -127,6 +127,8 @@ describe('client form', () => {
         birthDate: '1992-07-14',
         patientType: 'Both',
         physicalActivity: null,
+        // No language chosen: the client's browser's.
+        language: null,
       },
       errors: {},
     });

@@ -213,7 +213,10 @@ describe('who may reach what', () => {
   });
 
   /** Every console route, with the ids of a client (and measurement) of another professional. */
-  const routes = (client: number, measurement: number) => [
+  const routes = (
+    client: number,
+    measurement: number,
+  ): { method: string; url: string; form?: Record<string, string> }[] => [
     { method: 'GET', url: `/console/clients/${client}` },
     { method: 'GET', url: `/console/clients/${client}/edit` },
     { method: 'GET', url: `/console/clients/${client}/measurements.csv` },
@@ -222,6 +225,20 @@ describe('who may reach what', () => {
     { method: 'POST', url: `/console/clients/${client}/deactivate` },
     { method: 'POST', url: `/console/clients/${client}/reactivate` },
     { method: 'POST', url: `/console/clients/${client}/link` },
+    { method: 'GET', url: `/console/clients/${client}/deactivate` },
+    { method: 'GET', url: `/console/clients/${client}/delete` },
+    { method: 'POST', url: `/console/clients/${client}/delete` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/delete` },
+    { method: 'POST', url: `/console/clients/${client}/measurements/${measurement}/delete` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/weight` },
+    {
+      method: 'POST',
+      url: `/console/clients/${client}/measurements/${measurement}/weight`,
+      form: { weight: '70' },
+    },
+    { method: 'POST', url: `/console/clients/${client}/notes`, form: { text: 'A note' } },
+    { method: 'GET', url: `/console/clients/${client}/compare` },
+    { method: 'GET', url: `/console/clients/${client}/measurements/${measurement}/report` },
   ];
 
   it('answers 404 for every route on another professional’s client, and changes nothing', async () => {
@@ -477,26 +494,60 @@ describe('clients', () => {
     const page = (await bob.get(`/console/clients/${w.zoeId}`)).body;
     expect(page).toContain('<td>Phase at 50 kHz &lt;1 degree</td>');
     const csv = (await bob.get(`/console/clients/${w.zoeId}/measurements.csv`)).body;
-    expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(/,no,70,,,,,,Phase at 50 kHz <1 degree$/);
+    expect(csv.trimEnd().split('\r\n').at(-1)).toMatch(/,no,70,(,)+Phase at 50 kHz <1 degree$/);
   });
 
-  it('exports the measurements as CSV', async () => {
+  it('exports the measurements as CSV named after the client, in the console’s language', async () => {
     const anne = await signedIn();
-    const res = await anne.get(`/console/clients/${w.claireId}/measurements.csv`);
+    const url = `/console/clients/${w.claireId}/measurements.csv`;
+    const res = await anne.get(url);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe(
-      `attachment; filename="measurements-${w.claireId}.csv"`,
+      `attachment; filename="Martin-Claire.csv"; filename*=UTF-8''Martin-Claire.csv`,
     );
-    const lines = res.body.trimEnd().split('\r\n');
-    expect(lines[0]).toBe(
-      'id,created_at,analysed,weight_kg,fat_pc,muscle_pc,hydration_pc,bmr_kcal,age,reason',
-    );
+    expect(res.body.startsWith('\uFEFF')).toBe(true);
+    const lines = res.body.slice(1).trimEnd().split('\r\n');
+    const head = lines[0].split(',');
+    expect(head.slice(0, 8)).toEqual([
+      'ID',
+      'Date',
+      'Analysed',
+      'Weight (kg)',
+      'Body mass index (kg/m²)',
+      'Body mass index: Zone',
+      'Fat mass (%)',
+      'Fat mass: Zone',
+    ]);
+    expect(head).toEqual(expect.arrayContaining(['Phase angle (°)', 'Z 50 kHz (Ω)', 'Reason']));
     expect(lines).toHaveLength(14);
-    expect(lines[1]).toMatch(
-      // no hydration figure: the analysis gives none
-      /^\d+,\d{4}-\d\d-\d\dT[\d:.]+Z,yes,65\.8,[\d.]+,[\d.]+,,[\d.]+,[\d.]+,$/,
+    const first = (await w.store.listMeasurements(w.claireId, 'asc'))[0];
+    const row = Object.fromEntries(lines[1].split(',').map((v, i) => [head[i], v]));
+    const local = first.createdAt;
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(row).toMatchObject({
+      ID: String(first.id),
+      // The server's local time, as a spreadsheet reads it.
+      Date: `${local.getFullYear()}-${two(local.getMonth() + 1)}-${two(local.getDate())} ${two(local.getHours())}:${two(local.getMinutes())}`,
+      Analysed: 'yes',
+      'Weight (kg)': '65.8',
+      'Body mass index (kg/m²)': String(first.record['imc']),
+      'Phase angle (°)': String(first.record['phase_angle']),
+      'Z 50 kHz (Ω)': String(first.record['z50']),
+    });
+    expect(row['Fat mass: Zone']).toMatch(
+      /^(in the target zone|near the target|away from the target|far from the target)$/,
     );
-    expect(lines[13]).toMatch(/,no,63,,,,,,Received$/);
+    // Not analysed: no figures, but its readings and the reason.
+    expect(lines[13]).toMatch(/,no,63,,,,,,,,,,,,678,3.1,630,[\d.,]+,Received$/);
+
+    // In French: French headings and zones, decimal commas, fields separated by semicolons.
+    await anne.get('/console/language?set=fr&back=/console/clients');
+    const fr = (await anne.get(url)).body.slice(1).trimEnd().split('\r\n');
+    expect(fr[0].split(';').slice(0, 4)).toEqual(['ID', 'Date', 'Analysée', 'Poids (kg)']);
+    expect(fr[1].split(';')[3]).toBe('65,8');
+    expect(fr[1]).toMatch(
+      /;(dans la zone cible|proche de la cible|éloigné de la cible|très éloigné de la cible);/,
+    );
   });
 
   it('edits the professional’s card that the app shows', async () => {

@@ -7,6 +7,10 @@ export interface ProfessionalAccount {
   firstName: string;
   lastName: string;
   password: string;
+  /** The centre to join; without it, a new centre of one that the professional administers. */
+  centreId?: number;
+  /** Administers the centre joined (the first professional of a centre always does). */
+  centreAdmin?: boolean;
 }
 
 /** The shortest password an account may be given. */
@@ -54,12 +58,22 @@ export async function addProfessionalAccount(
   const passwordHash = await hashPassword(checkedPassword(a.password));
   if (await store.findProfessionalCredentials(email))
     throw new Error(`a professional already signs in with ${email}`);
+  let admin = a.centreAdmin === true;
+  if (a.centreId !== undefined) {
+    if (!(await store.findCentre(a.centreId))) throw new Error(`there is no centre ${a.centreId}`);
+    const members = await store.listCentreMembers(a.centreId);
+    if (!members.some((m) => m.professional.centreAdmin)) admin = true;
+  }
   const existing = await store.findProfessionalByEmail(email);
+  if (existing && a.centreId !== undefined && existing.centreId !== a.centreId)
+    throw new Error(`${email} is a professional of another centre`);
   if (existing) {
     await store.setProfessionalPassword(existing.id, passwordHash);
     return { professional: existing, created: false };
   }
   const professional = await store.addProfessional({
+    centreId: a.centreId,
+    centreAdmin: admin,
     firstName: a.firstName,
     lastName: a.lastName,
     job: '',

@@ -8,27 +8,32 @@ import { checkClientForm, formFields } from './forms.js';
 import type { FormErrors, FormFields } from './forms.js';
 import { ID, SET_PASSWORD_DAYS } from './kit.js';
 import type { ConsoleKit, IdParams } from './kit.js';
-import { measurementsCsv } from './measurements.js';
+import { csvFileName, measurementsCsv } from './measurements.js';
+import { csvColumns } from './csv-columns.js';
+import { qrSvg } from './qr.js';
 import { clientPage } from './views/client.js';
 import { measurementPage } from './views/measurement.js';
-import { clientFields, clientFormPage, clientsPage, linkPage } from './views/pages.js';
+import { clientFields, clientFormPage, linkPage } from './views/pages.js';
+import { clientsPage } from './views/clients.js';
+import { WATCHED_KEYS, alertsOf } from './alerts.js';
+import { listClients, listQuery } from './client-list.js';
+import { periodOf } from './trends.js';
 
 /** The professional's clients: list, create, edit, deactivate, measurements. */
 export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
   const { ctx, view, me, send, notFound, ownClient, setPasswordLink } = k;
 
-  scoped.get<{ Querystring: { q?: string } }>('/clients', async (request, reply) => {
-    const query = typeof request.query.q === 'string' ? request.query.q.trim() : '';
-    const needle = query.toLocaleLowerCase();
-    const all = await ctx.store.listClientsOf(me(request).id);
-    const list = needle
-      ? all.filter(({ client: c }) =>
-          [`${c.firstName} ${c.lastName}`, `${c.lastName} ${c.firstName}`, c.email].some((s) =>
-            s.toLocaleLowerCase().includes(needle),
-          ),
-        )
-      : all;
-    return send(reply, clientsPage(view(request), list, query));
+  scoped.get<{ Querystring: Record<string, unknown> }>('/clients', async (request, reply) => {
+    const v = view(request);
+    const centre = me(request).centreId;
+    const q = listQuery(request.query);
+    const [all, recent] = await Promise.all([
+      ctx.store.listClientsOfCentre(centre),
+      ctx.store.recentAnalysedOfCentre(centre, 2, [...WATCHED_KEYS]),
+    ]);
+    const result = listClients(all, alertsOf(recent), q, v.lang);
+    const info = request.query['done'] === 'deleted' ? v.t('clientDeleted') : undefined;
+    return send(reply, clientsPage(v, result, q, info));
   });
 
   scoped.get('/clients/new', (request, reply) =>
@@ -58,7 +63,7 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         birthDate: value.birthDate,
         patientType: value.patientType,
         professionalId: me(request).id,
-        details: { physicalActivity: value.physicalActivity },
+        details: { physicalActivity: value.physicalActivity, language: value.language },
         // No password until the client chooses one through the link.
         passwordHash: await hashPassword(newToken()),
         createdAt: ctx.now(),
@@ -74,28 +79,54 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const { link, mailed } = await setPasswordLink(request, client);
     return send(
       reply,
-      linkPage(view(request), { client, link, created: true, mailed, days: SET_PASSWORD_DAYS }),
+      linkPage(view(request), {
+        client,
+        link,
+        created: true,
+        mailed,
+        days: SET_PASSWORD_DAYS,
+        qr: await qrSvg(link),
+        appLinks: k.options.appLinks,
+      }),
       201,
     );
   });
 
-  scoped.get<{ Params: IdParams; Querystring: { done?: string } }>(
-    '/clients/:id',
-    async (request, reply) => {
-      const client = await ownClient(request);
-      if (!client) return notFound(request, reply);
-      const t = view(request).t;
-      const notices: Record<string, string> = {
-        saved: t('savedNotice'),
-        deactivated: t('deactivatedDone'),
-        reactivated: t('reactivatedDone'),
-      };
-      const done = request.query.done;
-      const info = typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
-      const measurements = await ctx.store.listMeasurements(client.id, 'asc');
-      return send(reply, clientPage(view(request), { client, measurements, info }));
-    },
-  );
+  scoped.get<{
+    Params: IdParams;
+    Querystring: { done?: string; note?: string; period?: string };
+  }>('/clients/:id', async (request, reply) => {
+    const client = await ownClient(request);
+    if (!client) return notFound(request, reply);
+    const t = view(request).t;
+    const notices: Record<string, string> = {
+      saved: t('savedNotice'),
+      deactivated: t('deactivatedDone'),
+      reactivated: t('reactivatedDone'),
+      measurementDeleted: t('measurementDeleted'),
+    };
+    const done = request.query.done;
+    const info = typeof done === 'string' && Object.hasOwn(notices, done) ? notices[done] : '';
+    const measurements = await ctx.store.listMeasurements(client.id, 'asc');
+    const follower =
+      client.professionalId === null
+        ? undefined
+        : await ctx.store.findProfessional(client.professionalId);
+    const notes = await ctx.store.listNotes(client.id);
+    return send(
+      reply,
+      clientPage(view(request), {
+        client,
+        measurements,
+        info,
+        follower,
+        notes,
+        noteEmpty: request.query.note === 'empty',
+        period: periodOf(request.query.period),
+        now: ctx.now(),
+      }),
+    );
+  });
 
   scoped.get<{ Params: IdParams }>('/clients/:id/edit', async (request, reply) => {
     const client = await ownClient(request);
@@ -123,22 +154,6 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     return reply.redirect(`/console/clients/${client.id}?done=saved`, 303);
   });
 
-  scoped.post<{ Params: IdParams }>('/clients/:id/deactivate', async (request, reply) => {
-    const client = await ownClient(request);
-    if (!client) return notFound(request, reply);
-    await ctx.store.setClientActive(client.id, false, ctx.now());
-    request.log.info({ clientId: client.id }, 'client deactivated; its sessions ended');
-    return reply.redirect(`/console/clients/${client.id}?done=deactivated`, 303);
-  });
-
-  scoped.post<{ Params: IdParams }>('/clients/:id/reactivate', async (request, reply) => {
-    const client = await ownClient(request);
-    if (!client) return notFound(request, reply);
-    await ctx.store.setClientActive(client.id, true, ctx.now());
-    request.log.info({ clientId: client.id }, 'client reactivated');
-    return reply.redirect(`/console/clients/${client.id}?done=reactivated`, 303);
-  });
-
   scoped.post<{ Params: IdParams }>('/clients/:id/link', async (request, reply) => {
     const client = await ownClient(request);
     if (!client) return notFound(request, reply);
@@ -152,6 +167,8 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
         created: false,
         mailed,
         days: SET_PASSWORD_DAYS,
+        qr: await qrSvg(link),
+        appLinks: k.options.appLinks,
       }),
     );
   });
@@ -160,25 +177,41 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     const client = await ownClient(request);
     if (!client) return notFound(request, reply);
     const list = await ctx.store.listMeasurements(client.id, 'asc');
+    const v = view(request);
+    const name = csvFileName(client);
     return reply
       .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="measurements-${client.id}.csv"`)
-      .send(measurementsCsv(list));
+      .header(
+        'Content-Disposition',
+        `attachment; filename="${name.ascii}"; filename*=UTF-8''${encodeURIComponent(name.utf8)}`,
+      )
+      .send(measurementsCsv(list, csvColumns(v), v.lang));
   });
 
-  scoped.get<{ Params: IdParams & { mid: string } }>(
+  scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string; note?: string } }>(
     '/clients/:id/measurements/:mid',
     async (request, reply) => {
       const client = await ownClient(request);
       if (!client || !ID.test(request.params.mid)) return notFound(request, reply);
       const measurement = await ctx.store.findMeasurement(Number(request.params.mid));
       if (!measurement || measurement.clientId !== client.id) return notFound(request, reply);
+      const notes = (await ctx.store.listNotes(client.id)).filter(
+        (n) => n.measurementId === measurement.id,
+      );
       return send(
         reply,
         measurementPage(view(request), {
           client,
           measurement,
           record: composeRecord(measurement, client),
+          notes,
+          noteEmpty: request.query.note === 'empty',
+          info:
+            request.query.done === 'corrected'
+              ? view(request).t('weightCorrected')
+              : request.query.done === 'correctedNotAnalysed'
+                ? view(request).t('weightCorrectedNotAnalysed')
+                : undefined,
         }),
       );
     },

@@ -4,6 +4,12 @@ import type { ServerContext } from '../context.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import type { Client, Professional } from '../store/store.js';
 import { cardRoutes } from './card.routes.js';
+import { careRoutes } from './care.routes.js';
+import { centreRoutes } from './centre.routes.js';
+import { startRoutes } from './start.routes.js';
+import { noteRoutes } from './notes.routes.js';
+import { compareRoutes } from './compare.routes.js';
+import { reportRoutes } from './report.routes.js';
 import { clientRoutes } from './client.routes.js';
 import { parseCookies, serializeCookie } from './cookies.js';
 import { formats } from './format.js';
@@ -132,11 +138,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         return send(reply, messagePage(v, v.t('forbiddenTitle'), v.t('forbidden')), 403);
       };
 
-      /** The client of the id in the path, when the signed-in professional created it. */
+      /** The client of the id in the path, when a professional of the signed-in one's centre follows it. */
       const ownClient = async (request: FastifyRequest<{ Params: IdParams }>) => {
         if (!ID.test(request.params.id)) return undefined;
         const client = await ctx.store.findClientById(Number(request.params.id));
-        return client && client.professionalId === me(request).id ? client : undefined;
+        if (!client || client.professionalId === null) return undefined;
+        if (client.professionalId === me(request).id) return client;
+        const follower = await ctx.store.findProfessional(client.professionalId);
+        return follower && follower.centreId === me(request).centreId ? client : undefined;
       };
 
       /** A fresh single-use set-password link for a client, mailed when a mailer is set. */
@@ -147,10 +156,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
         await ctx.store.deleteResetTokensOf(client.id);
         await ctx.store.addResetToken(hashToken(token), client.id, expires);
         const base = ctx.publicBaseUrl ?? `${request.protocol}://${request.host}/`;
-        const link = `${base.replace(/\/*$/, '/')}#/auth/reset-password?token=${token}`;
+        const language = isConsoleLanguage(client.details.language)
+          ? client.details.language
+          : null;
+        const link =
+          `${base.replace(/\/*$/, '/')}#/auth/reset-password?token=${token}` +
+          (language ? `&lang=${language}` : '');
         let mailed: boolean | null = null;
         if (o.mailer) {
-          const t = view(request).t;
+          const t = language ? translator(language) : view(request).t;
           try {
             await o.mailer.send({
               to: client.email,
@@ -225,6 +239,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, o: Conso
       signInRoutes(scoped, kit);
       clientRoutes(scoped, kit);
       cardRoutes(scoped, kit);
+      careRoutes(scoped, kit);
+      centreRoutes(scoped, kit);
+      startRoutes(scoped, kit);
+      noteRoutes(scoped, kit);
+      compareRoutes(scoped, kit);
+      reportRoutes(scoped, kit);
       passwordRoutes(scoped, kit);
     },
     { prefix: '/console' },

@@ -7,6 +7,8 @@ export type FormErrors = Record<string, TextKey>;
 
 export const PATIENT_TYPES = ['NelvoControl', 'Both', 'NelvoPro'] as const;
 export const ACTIVITIES = ['sedentary', 'light', 'moderate', 'intense'] as const;
+/** The languages of the set-password page and mail. */
+export const CLIENT_LANGUAGES = ['en', 'es', 'fr', 'pl', 'it'] as const;
 export const ACTIVITY_TEXT: Record<(typeof ACTIVITIES)[number], TextKey> = {
   sedentary: 'activitySedentary',
   light: 'activityLight',
@@ -75,6 +77,7 @@ export function checkClientForm(
   )
     c.errors['birthDate'] = 'errBirthDate';
   const activity = f['physicalActivity'] ?? '';
+  const language = f['language'] ?? '';
   const value: ClientEdit = {
     firstName: c.text('firstName', 100),
     lastName: c.text('lastName', 100),
@@ -84,6 +87,7 @@ export function checkClientForm(
     birthDate,
     patientType: c.choice('patientType', PATIENT_TYPES),
     physicalActivity: activity === '' ? null : c.choice('physicalActivity', ACTIVITIES),
+    language: language === '' ? null : c.choice('language', CLIENT_LANGUAGES),
   };
   return { value, errors: c.errors };
 }

@@ -14,6 +14,8 @@ export interface ConsoleOptions {
   loginLimit: LimitSettings;
   /** Mails the set-password link of a new client, when configured. */
   mailer?: Mailer;
+  /** Where clients get the app. */
+  appLinks: { web?: string; ios?: string; android?: string };
 }
 
 /** How long a set-password link handed to a new client stays valid. */

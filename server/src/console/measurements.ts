@@ -44,40 +44,74 @@ export function csvField(value: string | number | null): string {
   return /[",\r\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const CSV_COLUMNS = [
-  'id',
-  'created_at',
-  'analysed',
-  'weight_kg',
-  'fat_pc',
-  'muscle_pc',
-  'hydration_pc',
-  'bmr_kcal',
-  'age',
-  'reason',
-] as const;
+const two = (n: number) => String(n).padStart(2, '0');
 
-/** All of a client's measurements, oldest first, one CSV line each (RFC 4180, CRLF). */
-export function measurementsCsv(list: StoredMeasurement[]): string {
-  const lines = [CSV_COLUMNS.join(',')];
-  for (const m of list) {
-    const analysed = isAnalysed(m);
-    lines.push(
-      [
-        m.id,
-        m.createdAt.toISOString(),
-        analysed ? 'yes' : 'no',
-        m.weight,
-        figure(m, 'fm_hc_pc'),
-        figure(m, 'mms_pc_w'),
-        figure(m, 'ffw_pc'),
-        figure(m, 'bmr'),
-        m.age,
-        analysed ? null : (reasonOf(m) ?? statusOf(m)),
-      ]
-        .map(csvField)
-        .join(','),
-    );
-  }
-  return lines.join('\r\n') + '\r\n';
+/** A date and time as "YYYY-MM-DD HH:mm" in the server's local time (a spreadsheet reads it). */
+export function localDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}`
+  );
+}
+
+/** The language's number format for a spreadsheet: its decimal mark, and the field separator. */
+export function csvNumbers(lang: string): { decimal: string; separator: string } {
+  const decimal = new Intl.NumberFormat(lang).format(1.5).includes(',') ? ',' : '.';
+  return { decimal, separator: decimal === ',' ? ';' : ',' };
+}
+
+/** What one column of the export holds, and its heading in the console's language. */
+export interface CsvColumn {
+  heading: string;
+  value(m: StoredMeasurement): string | number | null;
+}
+
+/**
+ * A client's measurements, oldest first, one line each (RFC 4180, CRLF), behind a byte-order
+ * mark so that spreadsheets read the accents; numbers with the language's decimal mark, fields
+ * separated as its spreadsheets expect.
+ */
+export function measurementsCsv(
+  list: StoredMeasurement[],
+  columns: CsvColumn[],
+  lang: string,
+): string {
+  const { decimal, separator } = csvNumbers(lang);
+  const field = (v: string | number | null) => {
+    if (typeof v === 'number') return decimal === '.' ? String(v) : String(v).replace('.', decimal);
+    const text = csvField(v);
+    // A text holding the separator is quoted, whichever it is.
+    return text.includes(separator) && !text.startsWith('"') ? `"${text}"` : text;
+  };
+  const lines = [columns.map((c) => field(c.heading)).join(separator)];
+  for (const m of list) lines.push(columns.map((c) => field(c.value(m))).join(separator));
+  return '\uFEFF' + lines.join('\r\n') + '\r\n';
+}
+
+const PLAIN: Record<string, string> = {
+  Ł: 'L',
+  ł: 'l',
+  Ø: 'O',
+  ø: 'o',
+  ß: 'ss',
+  Æ: 'AE',
+  æ: 'ae',
+  Œ: 'OE',
+  œ: 'oe',
+};
+
+/** The file name of a client's export: their name, and the same in plain letters. */
+export function csvFileName(c: { firstName: string; lastName: string }): {
+  ascii: string;
+  utf8: string;
+} {
+  const base = `${c.lastName} ${c.firstName}`.trim().replace(/[\\/:*?"<>|\p{Cc}]+/gu, ' ');
+  const utf8 = `${base.replace(/\s+/g, '-')}.csv`;
+  const ascii =
+    utf8
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .replace(/[ŁłØøßÆæŒœ]/g, (ch) => PLAIN[ch])
+      .replace(/[^\w.-]+/g, '_') || 'measurements.csv';
+  return { ascii, utf8 };
 }

@@ -41,7 +41,7 @@ export function signInRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
 
   scoped.get('/', publicRoute, (request, reply) =>
     request.console!.professional
-      ? reply.redirect('/console/clients', 303)
+      ? reply.redirect('/console/start', 303)
       : reply.redirect('/console/login', 303),
   );
 

@@ -3,9 +3,22 @@ import { keySetOf } from './key-set.js';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
 import { MIGRATIONS } from './migrations.js';
-import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
-import type { ClientRow, MeasurementRow } from './rows.js';
+import {
+  auditFromRow,
+  clientFromRow,
+  measurementFromRow,
+  noteFromRow,
+  professionalFromRow,
+} from './rows.js';
+import type { AuditRow, ClientRow, MeasurementRow, NoteRow } from './rows.js';
 import type {
+  AuditEntry,
+  NewNote,
+  Note,
+  Centre,
+  CentreMember,
+  MeasurementCorrection,
+  NewAuditEntry,
   Client,
   ClientEdit,
   ClientPatch,
@@ -157,16 +170,87 @@ export class PostgresStore implements Store {
   }
 
   async addProfessional(p: NewProfessional): Promise<Professional> {
+    return this.transaction(async (c) => {
+      const own = p.centreId === undefined;
+      const centreId = own
+        ? (
+            await c.query<{ id: number }>('INSERT INTO centre (name) VALUES ($1) RETURNING id', [
+              `${p.firstName} ${p.lastName}`,
+            ])
+          ).rows[0].id
+        : p.centreId;
+      const { rows } = await c.query<Record<string, string | number | boolean>>(
+        `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name,
+           phone, email, centre_id, centre_admin)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING *`,
+        [
+          p.firstName,
+          p.lastName,
+          p.job,
+          p.address,
+          p.zipCode,
+          p.cityName,
+          p.phone,
+          p.email,
+          centreId,
+          own || p.centreAdmin === true,
+        ],
+      );
+      return professionalFromRow(rows[0]);
+    });
+  }
+
+  async addNote(n: NewNote): Promise<Note> {
     const [row] = await this.query<{ id: number }>(
-      `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name, phone, email)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-      [p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email],
+      `INSERT INTO note (client_id, measurement_id, professional_id, professional_name, at, text)
+       VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+      [n.clientId, n.measurementId, n.professionalId, n.professionalName, n.at, n.text],
     );
-    return { id: row.id, ...p };
+    return { id: row.id, ...n };
+  }
+
+  async listNotes(clientId: number): Promise<Note[]> {
+    const rows = await this.query<NoteRow>(
+      'SELECT * FROM note WHERE client_id = $1 ORDER BY id DESC',
+      [clientId],
+    );
+    return rows.map(noteFromRow);
+  }
+
+  async addCentre(name: string): Promise<Centre> {
+    const [row] = await this.query<{ id: number }>(
+      'INSERT INTO centre (name) VALUES ($1) RETURNING id',
+      [name],
+    );
+    return { id: row.id, name };
+  }
+
+  async findCentre(id: number): Promise<Centre | undefined> {
+    const [row] = await this.query<Centre>('SELECT id, name FROM centre WHERE id = $1', [id]);
+    return row;
+  }
+
+  async listCentreMembers(centreId: number): Promise<CentreMember[]> {
+    const rows = await this.query<Record<string, string | number | boolean>>(
+      `SELECT * FROM professional WHERE centre_id = $1
+       ORDER BY lower(last_name), lower(first_name), id`,
+      [centreId],
+    );
+    return rows.map((r) => ({
+      professional: professionalFromRow(r),
+      canSignIn: r['password_hash'] !== null,
+    }));
+  }
+
+  async revokeProfessionalSignIn(id: number): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('UPDATE professional SET password_hash = NULL WHERE id = $1', [id]);
+      await c.query('DELETE FROM console_session WHERE professional_id = $1', [id]);
+    });
   }
 
   async findProfessional(id: number): Promise<Professional | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       'SELECT * FROM professional WHERE id = $1',
       [id],
     );
@@ -471,7 +555,7 @@ export class PostgresStore implements Store {
   async findProfessionalCredentials(
     email: string,
   ): Promise<{ professional: Professional; passwordHash: string } | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       'SELECT * FROM professional WHERE lower(email) = lower($1) AND password_hash IS NOT NULL',
       [email],
     );
@@ -481,7 +565,7 @@ export class PostgresStore implements Store {
   }
 
   async findProfessionalByEmail(email: string): Promise<Professional | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       'SELECT * FROM professional WHERE lower(email) = lower($1) ORDER BY id LIMIT 1',
       [email],
     );
@@ -496,7 +580,7 @@ export class PostgresStore implements Store {
   }
 
   async updateProfessional(id: number, p: ProfessionalCard): Promise<Professional | undefined> {
-    const [row] = await this.query<Record<string, string | number>>(
+    const [row] = await this.query<Record<string, string | number | boolean>>(
       `UPDATE professional SET first_name = $1, last_name = $2, job = $3, address = $4,
          zip_code = $5, city_name = $6, phone = $7, email = $8 WHERE id = $9 RETURNING *`,
       [p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email, id],
@@ -560,28 +644,81 @@ export class PostgresStore implements Store {
   }
 
   async listClientsOf(professionalId: number): Promise<ClientSummary[]> {
-    const rows = await this.query<ClientRow & { last_at: Date | null; last_weight: number | null }>(
-      `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
+    return this.clientSummaries('c.professional_id = $1', professionalId);
+  }
+
+  async listClientsOfCentre(centreId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries(
+      'c.professional_id IN (SELECT id FROM professional WHERE centre_id = $1)',
+      centreId,
+    );
+  }
+
+  private async clientSummaries(where: string, value: number): Promise<ClientSummary[]> {
+    const rows = await this.query<
+      ClientRow & { last_at: Date | null; last_weight: number | null; last_reading_at: Date | null }
+    >(
+      `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight,
+         (SELECT created_at FROM measurement WHERE client_id = c.id
+          ORDER BY id DESC LIMIT 1) AS last_reading_at
        FROM client c
        LEFT JOIN LATERAL (
          SELECT created_at, weight FROM measurement
          WHERE client_id = c.id AND age IS NOT NULL ORDER BY id DESC LIMIT 1) m ON true
-       WHERE c.professional_id = $1
+       WHERE ${where}
        ORDER BY lower(c.last_name), lower(c.first_name), c.id`,
-      [professionalId],
+      [value],
     );
     return rows.map((r) => ({
       client: clientFromRow(r),
       lastMeasurementAt: r.last_at,
       lastWeight: r.last_weight,
+      lastReadingAt: r.last_reading_at,
     }));
+  }
+
+  async recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]> {
+    const record = keys
+      ? `(SELECT COALESCE(json_object_agg(key, value), '{}'::json) FROM json_each(m.record)
+           WHERE key = ANY($3::text[])) AS record`
+      : 'm.record';
+    // The ranking reads ids only; the records are read for the rows kept.
+    const rows = await this.query<MeasurementRow>(
+      `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, ${record}
+       FROM measurement m JOIN (
+         SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.id DESC) AS rn
+         FROM measurement x JOIN client c ON c.id = x.client_id
+         JOIN professional p ON p.id = c.professional_id
+         WHERE p.centre_id = $1 AND x.age IS NOT NULL) r ON r.id = m.id
+       WHERE r.rn <= $2 ORDER BY m.id DESC`,
+      keys ? [centreId, perClient, keys] : [centreId, perClient],
+    );
+    return rows.map(measurementFromRow);
+  }
+
+  async latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]> {
+    const rows = await this.query<MeasurementRow>(
+      `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, m.record
+       FROM measurement m JOIN client c ON c.id = m.client_id
+       JOIN professional p ON p.id = c.professional_id
+       WHERE p.centre_id = $1 ORDER BY m.id DESC LIMIT $2`,
+      [centreId, limit],
+    );
+    return rows.map(measurementFromRow);
   }
 
   async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {
     const [row] = await this.query<ClientRow>(
       `UPDATE client SET email = $1, first_name = $2, last_name = $3, sex = $4, height_cm = $5,
          birth_date = $6, patient_type = $7,
-         details = details || jsonb_build_object('physicalActivity', $8::text), modified_at = $9
+         details = details || jsonb_build_object('physicalActivity', $8::text)
+           || CASE WHEN $11::boolean THEN jsonb_build_object('language', $12::text)
+              ELSE '{}'::jsonb END,
+         modified_at = $9
        WHERE id = $10 RETURNING *`,
       [
         e.email,
@@ -594,12 +731,19 @@ export class PostgresStore implements Store {
         e.physicalActivity,
         now,
         id,
+        e.language !== undefined,
+        e.language ?? null,
       ],
     );
     return row ? clientFromRow(row) : undefined;
   }
 
-  async setClientActive(id: number, active: boolean, now: Date): Promise<void> {
+  async setClientActive(
+    id: number,
+    active: boolean,
+    now: Date,
+    audit?: NewAuditEntry,
+  ): Promise<void> {
     await this.transaction(async (c) => {
       await c.query('UPDATE client SET deactivated_at = $1, modified_at = $2 WHERE id = $3', [
         active ? null : now,
@@ -610,7 +754,62 @@ export class PostgresStore implements Store {
         await c.query('DELETE FROM session WHERE client_id = $1', [id]);
         await c.query('DELETE FROM reset_token WHERE client_id = $1', [id]);
       }
+      if (audit) await writeAudit(c, audit);
     });
+  }
+
+  async deleteClient(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.transaction(async (c) => {
+      // Sessions, links and measurements go with the client (ON DELETE CASCADE).
+      const res = await c.query('DELETE FROM client WHERE id = $1', [id]);
+      if (res.rowCount === 0) return false;
+      await c.query('DELETE FROM measurement_list WHERE client_id = $1', [id]);
+      await writeAudit(c, audit);
+      return true;
+    });
+  }
+
+  async deleteMeasurement(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.transaction(async (c) => {
+      const res = await c.query('DELETE FROM measurement WHERE id = $1', [id]);
+      if (res.rowCount === 0) return false;
+      await writeAudit(c, audit);
+      return true;
+    });
+  }
+
+  async correctMeasurement(
+    id: number,
+    m: MeasurementCorrection,
+    audit: NewAuditEntry,
+  ): Promise<StoredMeasurement | undefined> {
+    return this.transaction(async (c) => {
+      const res = await c.query<MeasurementRow>(
+        `UPDATE measurement SET weight = $1, age = $2, record = $3, key_set = $4 WHERE id = $5
+         RETURNING *`,
+        [m.weight, m.age, JSON.stringify(m.record), keySetOf(m.record), id],
+      );
+      if (res.rows.length === 0) return undefined;
+      await writeAudit(c, audit);
+      return measurementFromRow(res.rows[0]);
+    });
+  }
+
+  async addAudit(entry: NewAuditEntry): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await writeAudit(c, entry);
+    } finally {
+      c.release();
+    }
+  }
+
+  async listAudit(centreId: number, limit: number): Promise<AuditEntry[]> {
+    const rows = await this.query<AuditRow>(
+      'SELECT * FROM audit_entry WHERE centre_id = $1 ORDER BY id DESC LIMIT $2',
+      [centreId, limit],
+    );
+    return rows.map(auditFromRow);
   }
 
   async deleteResetTokensOf(clientId: number): Promise<void> {
@@ -649,4 +848,23 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.pool.end();
   }
+}
+
+async function writeAudit(c: PoolClient, a: NewAuditEntry): Promise<void> {
+  await c.query(
+    `INSERT INTO audit_entry (at, centre_id, professional_id, professional_name, action,
+       client_id, client_name, measurement_id, detail)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+    [
+      a.at,
+      a.centreId,
+      a.professionalId,
+      a.professionalName,
+      a.action,
+      a.clientId,
+      a.clientName,
+      a.measurementId,
+      a.detail,
+    ],
+  );
 }

@@ -3,7 +3,14 @@
  * as epoch milliseconds and JSON columns as text; PostgreSQL gives dates and parsed JSON: the
  * mappers take either.
  */
-import type { Client, Professional, StoredMeasurement } from './store.js';
+import type {
+  AuditAction,
+  AuditEntry,
+  Client,
+  Note,
+  Professional,
+  StoredMeasurement,
+} from './store.js';
 
 type Time = number | Date;
 type Json<T> = string | T;
@@ -40,7 +47,7 @@ export interface MeasurementRow {
 const date = (t: Time): Date => (t instanceof Date ? t : new Date(t));
 const json = <T>(v: Json<T>): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v);
 
-export function professionalFromRow(row: Record<string, string | number>): Professional {
+export function professionalFromRow(row: Record<string, string | number | boolean>): Professional {
   return {
     id: Number(row['id']),
     firstName: String(row['first_name']),
@@ -51,6 +58,9 @@ export function professionalFromRow(row: Record<string, string | number>): Profe
     cityName: String(row['city_name']),
     phone: String(row['phone']),
     email: String(row['email']),
+    centreId: Number(row['centre_id']),
+    // SQLite keeps 0 or 1, PostgreSQL a boolean.
+    centreAdmin: row['centre_admin'] === true || row['centre_admin'] === 1,
   };
 }
 
@@ -83,5 +93,55 @@ export function measurementFromRow(row: MeasurementRow): StoredMeasurement {
     age: row.age,
     weight: row.weight,
     record: json(row.record),
+  };
+}
+
+export interface AuditRow {
+  id: number;
+  at: Time;
+  professional_id: number;
+  professional_name: string;
+  action: string;
+  client_id: number | null;
+  client_name: string | null;
+  measurement_id: number | null;
+  detail: string | null;
+  centre_id: number | null;
+}
+
+export function auditFromRow(row: AuditRow): AuditEntry {
+  return {
+    id: row.id,
+    at: date(row.at),
+    centreId: Number(row.centre_id),
+    professionalId: row.professional_id,
+    professionalName: row.professional_name,
+    action: row.action as AuditAction,
+    clientId: row.client_id,
+    clientName: row.client_name,
+    measurementId: row.measurement_id,
+    detail: row.detail,
+  };
+}
+
+export interface NoteRow {
+  id: number;
+  client_id: number;
+  measurement_id: number | null;
+  professional_id: number;
+  professional_name: string;
+  at: Time;
+  text: string;
+}
+
+export function noteFromRow(row: NoteRow): Note {
+  return {
+    id: row.id,
+    clientId: row.client_id,
+    measurementId: row.measurement_id,
+    professionalId: row.professional_id,
+    professionalName: row.professional_name,
+    at: date(row.at),
+    text: row.text,
   };
 }

@@ -4,9 +4,22 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS } from './migrations.js';
-import { clientFromRow, measurementFromRow, professionalFromRow } from './rows.js';
-import type { ClientRow, MeasurementRow } from './rows.js';
+import {
+  auditFromRow,
+  clientFromRow,
+  measurementFromRow,
+  noteFromRow,
+  professionalFromRow,
+} from './rows.js';
+import type { AuditRow, ClientRow, MeasurementRow, NoteRow } from './rows.js';
 import type {
+  AuditEntry,
+  NewNote,
+  Note,
+  Centre,
+  CentreMember,
+  MeasurementCorrection,
+  NewAuditEntry,
   Client,
   ClientEdit,
   ClientPatch,
@@ -123,18 +136,95 @@ export class SqliteStore implements Store {
   }
 
   async addProfessional(p: NewProfessional): Promise<Professional> {
+    const id = this.db.transaction(() => {
+      const own = p.centreId === undefined;
+      const centreId = own
+        ? Number(
+            this.db
+              .prepare('INSERT INTO centre (name) VALUES (?)')
+              .run(`${p.firstName} ${p.lastName}`).lastInsertRowid,
+          )
+        : p.centreId;
+      const info = this.db
+        .prepare(
+          `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name,
+             phone, email, centre_id, centre_admin)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          p.firstName,
+          p.lastName,
+          p.job,
+          p.address,
+          p.zipCode,
+          p.cityName,
+          p.phone,
+          p.email,
+          centreId,
+          own || p.centreAdmin ? 1 : 0,
+        );
+      return Number(info.lastInsertRowid);
+    })();
+    return (await this.findProfessional(id))!;
+  }
+
+  async addNote(n: NewNote): Promise<Note> {
     const info = this.db
       .prepare(
-        `INSERT INTO professional (first_name, last_name, job, address, zip_code, city_name, phone, email)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO note (client_id, measurement_id, professional_id, professional_name, at, text)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(p.firstName, p.lastName, p.job, p.address, p.zipCode, p.cityName, p.phone, p.email);
-    return { id: Number(info.lastInsertRowid), ...p };
+      .run(
+        n.clientId,
+        n.measurementId,
+        n.professionalId,
+        n.professionalName,
+        n.at.getTime(),
+        n.text,
+      );
+    return { id: Number(info.lastInsertRowid), ...n };
+  }
+
+  async listNotes(clientId: number): Promise<Note[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM note WHERE client_id = ? ORDER BY id DESC')
+      .all(clientId) as NoteRow[];
+    return rows.map(noteFromRow);
+  }
+
+  async addCentre(name: string): Promise<Centre> {
+    const info = this.db.prepare('INSERT INTO centre (name) VALUES (?)').run(name);
+    return { id: Number(info.lastInsertRowid), name };
+  }
+
+  async findCentre(id: number): Promise<Centre | undefined> {
+    return this.db.prepare('SELECT id, name FROM centre WHERE id = ?').get(id) as
+      Centre | undefined;
+  }
+
+  async listCentreMembers(centreId: number): Promise<CentreMember[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM professional WHERE centre_id = ?
+         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
+      )
+      .all(centreId) as Record<string, string | number | boolean | null>[];
+    return rows.map((r) => ({
+      professional: professionalFromRow(r as Record<string, string | number>),
+      canSignIn: r['password_hash'] !== null,
+    }));
+  }
+
+  async revokeProfessionalSignIn(id: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE professional SET password_hash = NULL WHERE id = ?').run(id);
+      this.db.prepare('DELETE FROM console_session WHERE professional_id = ?').run(id);
+    })();
   }
 
   async findProfessional(id: number): Promise<Professional | undefined> {
     const row = this.db.prepare('SELECT * FROM professional WHERE id = ?').get(id) as
-      Record<string, string | number> | undefined;
+      Record<string, string | number | boolean> | undefined;
     if (!row) return undefined;
     return professionalFromRow(row);
   }
@@ -442,7 +532,7 @@ export class SqliteStore implements Store {
       .prepare(
         'SELECT * FROM professional WHERE lower(email) = lower(?) AND password_hash IS NOT NULL',
       )
-      .get(email) as Record<string, string | number> | undefined;
+      .get(email) as Record<string, string | number | boolean> | undefined;
     return row
       ? { professional: professionalFromRow(row), passwordHash: String(row['password_hash']) }
       : undefined;
@@ -451,7 +541,7 @@ export class SqliteStore implements Store {
   async findProfessionalByEmail(email: string): Promise<Professional | undefined> {
     const row = this.db
       .prepare('SELECT * FROM professional WHERE lower(email) = lower(?) ORDER BY id LIMIT 1')
-      .get(email) as Record<string, string | number> | undefined;
+      .get(email) as Record<string, string | number | boolean> | undefined;
     return row ? professionalFromRow(row) : undefined;
   }
 
@@ -528,31 +618,90 @@ export class SqliteStore implements Store {
   }
 
   async listClientsOf(professionalId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries('c.professional_id = ?', professionalId);
+  }
+
+  async listClientsOfCentre(centreId: number): Promise<ClientSummary[]> {
+    return this.clientSummaries(
+      'c.professional_id IN (SELECT id FROM professional WHERE centre_id = ?)',
+      centreId,
+    );
+  }
+
+  private clientSummaries(where: string, value: number): ClientSummary[] {
     const rows = this.db
       .prepare(
-        `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight
+        `SELECT c.*, m.created_at AS last_at, m.weight AS last_weight,
+           (SELECT created_at FROM measurement WHERE client_id = c.id
+            ORDER BY id DESC LIMIT 1) AS last_reading_at
          FROM client c
          LEFT JOIN measurement m ON m.id = (
            SELECT id FROM measurement WHERE client_id = c.id AND age IS NOT NULL
            ORDER BY id DESC LIMIT 1)
-         WHERE c.professional_id = ?
+         WHERE ${where}
          ORDER BY c.last_name COLLATE NOCASE, c.first_name COLLATE NOCASE, c.id`,
       )
-      .all(professionalId) as (ClientRow & {
+      .all(value) as (ClientRow & {
       last_at: number | null;
       last_weight: number | null;
+      last_reading_at: number | null;
     })[];
     return rows.map((r) => ({
       client: clientFromRow(r),
       lastMeasurementAt: r.last_at === null ? null : new Date(r.last_at),
       lastWeight: r.last_weight,
+      lastReadingAt: r.last_reading_at === null ? null : new Date(r.last_reading_at),
     }));
+  }
+
+  async recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]> {
+    const record = keys
+      ? `(SELECT json_group_object(key, value) FROM json_each(m.record)
+           WHERE key IN (SELECT value FROM json_each(@keys))) AS record`
+      : 'm.record';
+    // The ranking reads ids only; the records are read for the rows kept.
+    const rows = this.db
+      .prepare(
+        `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, ${record}
+         FROM measurement m JOIN (
+           SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.id DESC) AS rn
+           FROM measurement x JOIN client c ON c.id = x.client_id
+           JOIN professional p ON p.id = c.professional_id
+           WHERE p.centre_id = @centreId AND x.age IS NOT NULL) r ON r.id = m.id
+         WHERE r.rn <= @perClient ORDER BY m.id DESC`,
+      )
+      .all({
+        centreId,
+        perClient,
+        ...(keys ? { keys: JSON.stringify(keys) } : {}),
+      }) as MeasurementRow[];
+    return rows.map(measurementFromRow);
+  }
+
+  async latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT m.id, m.client_id, m.created_at, m.age, m.weight, m.record
+         FROM measurement m JOIN client c ON c.id = m.client_id
+         JOIN professional p ON p.id = c.professional_id
+         WHERE p.centre_id = ? ORDER BY m.id DESC LIMIT ?`,
+      )
+      .all(centreId, limit) as MeasurementRow[];
+    return rows.map(measurementFromRow);
   }
 
   async editClient(id: number, e: ClientEdit, now: Date): Promise<Client | undefined> {
     const current = await this.findClientById(id);
     if (!current) return undefined;
-    const details = { ...current.details, physicalActivity: e.physicalActivity };
+    const details = {
+      ...current.details,
+      physicalActivity: e.physicalActivity,
+      ...(e.language === undefined ? {} : { language: e.language }),
+    };
     this.db
       .prepare(
         `UPDATE client SET email = ?, first_name = ?, last_name = ?, sex = ?, height_cm = ?,
@@ -573,7 +722,12 @@ export class SqliteStore implements Store {
     return this.findClientById(id);
   }
 
-  async setClientActive(id: number, active: boolean, now: Date): Promise<void> {
+  async setClientActive(
+    id: number,
+    active: boolean,
+    now: Date,
+    audit?: NewAuditEntry,
+  ): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE client SET deactivated_at = ?, modified_at = ? WHERE id = ?')
@@ -582,7 +736,75 @@ export class SqliteStore implements Store {
         this.db.prepare('DELETE FROM session WHERE client_id = ?').run(id);
         this.db.prepare('DELETE FROM reset_token WHERE client_id = ?').run(id);
       }
+      if (audit) this.writeAudit(audit);
     })();
+  }
+
+  private writeAudit(a: NewAuditEntry): void {
+    this.db
+      .prepare(
+        `INSERT INTO audit_entry (at, centre_id, professional_id, professional_name, action,
+           client_id, client_name, measurement_id, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        a.at.getTime(),
+        a.centreId,
+        a.professionalId,
+        a.professionalName,
+        a.action,
+        a.clientId,
+        a.clientName,
+        a.measurementId,
+        a.detail,
+      );
+  }
+
+  async deleteClient(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(() => {
+      // Sessions, links and measurements go with the client (ON DELETE CASCADE).
+      const info = this.db.prepare('DELETE FROM client WHERE id = ?').run(id);
+      if (info.changes === 0) return false;
+      this.db.prepare('DELETE FROM measurement_list WHERE client_id = ?').run(id);
+      this.writeAudit(audit);
+      return true;
+    })();
+  }
+
+  async deleteMeasurement(id: number, audit: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(() => {
+      const info = this.db.prepare('DELETE FROM measurement WHERE id = ?').run(id);
+      if (info.changes === 0) return false;
+      this.writeAudit(audit);
+      return true;
+    })();
+  }
+
+  async correctMeasurement(
+    id: number,
+    c: MeasurementCorrection,
+    audit: NewAuditEntry,
+  ): Promise<StoredMeasurement | undefined> {
+    const done = this.db.transaction(() => {
+      const info = this.db
+        .prepare('UPDATE measurement SET weight = ?, age = ?, record = ?, key_set = ? WHERE id = ?')
+        .run(c.weight, c.age, JSON.stringify(c.record), keySetOf(c.record), id);
+      if (info.changes === 0) return false;
+      this.writeAudit(audit);
+      return true;
+    })();
+    return done ? this.findMeasurement(id) : undefined;
+  }
+
+  async addAudit(entry: NewAuditEntry): Promise<void> {
+    this.writeAudit(entry);
+  }
+
+  async listAudit(centreId: number, limit: number): Promise<AuditEntry[]> {
+    const rows = this.db
+      .prepare('SELECT * FROM audit_entry WHERE centre_id = ? ORDER BY id DESC LIMIT ?')
+      .all(centreId, limit) as AuditRow[];
+    return rows.map(auditFromRow);
   }
 
   async deleteResetTokensOf(clientId: number): Promise<void> {

@@ -18,9 +18,29 @@ export interface Professional {
   cityName: string;
   phone: string;
   email: string;
+  /** The centre whose clients the professional sees. */
+  centreId: number;
+  /** May add professionals to the centre and end their sign-in. */
+  centreAdmin: boolean;
 }
 
-export type NewProfessional = Omit<Professional, 'id'>;
+export interface Centre {
+  id: number;
+  name: string;
+}
+
+/** A professional to add; without a centre, to a new centre of one that they administer. */
+export type NewProfessional = Omit<Professional, 'id' | 'centreId' | 'centreAdmin'> & {
+  centreId?: number;
+  centreAdmin?: boolean;
+};
+
+/** A member of a centre as its page lists them. */
+export interface CentreMember {
+  professional: Professional;
+  /** Whether the professional may sign in to the console. */
+  canSignIn: boolean;
+}
 
 /** Optional profile details kept with a client account and echoed in records. */
 export interface ClientDetails {
@@ -41,6 +61,8 @@ export interface ClientDetails {
   precautionsContraindications?: string | null;
   otherPathologies?: string | null;
   physicalActivity?: string | null;
+  /** The language of the client's set-password page and mail; null or absent: the browser's. */
+  language?: string | null;
   primaryPathology?: string | null;
   secondaryPathology?: string | null;
 }
@@ -98,6 +120,8 @@ export interface ClientEdit {
   birthDate: string;
   patientType: string;
   physicalActivity: string | null;
+  /** Left as it is when absent. */
+  language?: string | null;
 }
 
 /** A client as the console lists it, with its last analysed measurement. */
@@ -105,10 +129,12 @@ export interface ClientSummary {
   client: Client;
   lastMeasurementAt: Date | null;
   lastWeight: number | null;
+  /** The client's latest reading, analysed or not. */
+  lastReadingAt: Date | null;
 }
 
 /** The professional's card as the app shows it; `address` ends in "<br />". */
-export type ProfessionalCard = Omit<Professional, 'id'>;
+export type ProfessionalCard = Omit<Professional, 'id' | 'centreId' | 'centreAdmin'>;
 
 export interface ConsoleSession {
   professionalId: number;
@@ -177,6 +203,57 @@ export interface MeasurementPage {
   after: number | null;
   lastId: number;
   limit: number;
+}
+
+/** What a professional did to a client's data, as the audit log keeps it. */
+export type AuditAction =
+  | 'measurement.delete'
+  | 'measurement.weight'
+  | 'client.delete'
+  | 'client.deactivate'
+  | 'client.reactivate'
+  | 'professional.add'
+  | 'professional.remove';
+
+export interface NewAuditEntry {
+  at: Date;
+  /** The centre whose log holds the entry (the professional's). */
+  centreId: number;
+  professionalId: number;
+  /** The professional's name at the time, kept should the professional leave. */
+  professionalName: string;
+  action: AuditAction;
+  clientId: number | null;
+  /** The client's name at the time: the entry outlives a deleted client. */
+  clientName: string | null;
+  measurementId: number | null;
+  /** A short fact of the act (a weight corrected from one figure to another), or null. */
+  detail: string | null;
+}
+
+export interface AuditEntry extends NewAuditEntry {
+  id: number;
+}
+
+/** A measurement analysed again (after its weight was corrected). */
+export interface MeasurementCorrection {
+  weight: number;
+  age: number | null;
+  record: Record<string, unknown>;
+}
+
+/** A professional's own note on a client, or on one of its measurements. */
+export interface NewNote {
+  clientId: number;
+  measurementId: number | null;
+  professionalId: number;
+  professionalName: string;
+  at: Date;
+  text: string;
+}
+
+export interface Note extends NewNote {
+  id: number;
 }
 
 /** An attempt counted under a ticket, or refused: see `Store.takeAttempt`. */
@@ -295,9 +372,50 @@ export interface Store {
   editClient(id: number, edit: ClientEdit, now: Date): Promise<Client | undefined>;
   /**
    * Deactivates (ending its sessions and reset links, in one transaction) or reactivates a
-   * client account.
+   * client account; the audit entry, when given, is written in the same transaction.
    */
-  setClientActive(id: number, active: boolean, now: Date): Promise<void>;
+  setClientActive(id: number, active: boolean, now: Date, audit?: NewAuditEntry): Promise<void>;
+  /**
+   * Deletes a client with everything kept of it (measurements, sessions, links), writing the
+   * audit entry in the same transaction. Answers whether the client existed.
+   */
+  deleteClient(id: number, audit: NewAuditEntry): Promise<boolean>;
+  /** Deletes one measurement and writes the audit entry, in one transaction. */
+  deleteMeasurement(id: number, audit: NewAuditEntry): Promise<boolean>;
+  /** Replaces a measurement's weight, age and record and writes the audit entry, in one transaction. */
+  correctMeasurement(
+    id: number,
+    correction: MeasurementCorrection,
+    audit: NewAuditEntry,
+  ): Promise<StoredMeasurement | undefined>;
+  addAudit(entry: NewAuditEntry): Promise<void>;
+  /** The latest entries of a centre's audit log, newest first. */
+  listAudit(centreId: number, limit: number): Promise<AuditEntry[]>;
+
+  addNote(note: NewNote): Promise<Note>;
+  /** A client's notes, on the client and on its measurements, newest first. */
+  listNotes(clientId: number): Promise<Note[]>;
+
+  // Centres.
+  addCentre(name: string): Promise<Centre>;
+  findCentre(id: number): Promise<Centre | undefined>;
+  /** The professionals of a centre, by last name then first name. */
+  listCentreMembers(centreId: number): Promise<CentreMember[]>;
+  /** The clients followed by the professionals of a centre, by last name then first name. */
+  listClientsOfCentre(centreId: number): Promise<ClientSummary[]>;
+  /**
+   * The latest `perClient` analysed measurements of each client of a centre, newest first; with
+   * `keys`, their records hold only those keys (the database reads them out of each record).
+   */
+  recentAnalysedOfCentre(
+    centreId: number,
+    perClient: number,
+    keys?: string[],
+  ): Promise<StoredMeasurement[]>;
+  /** The latest measurements, analysed or not, of the clients of a centre, newest first. */
+  latestOfCentre(centreId: number, limit: number): Promise<StoredMeasurement[]>;
+  /** Ends a professional's console sign-in and sessions; their card and clients stay. */
+  revokeProfessionalSignIn(id: number): Promise<void>;
   findMeasurement(id: number): Promise<StoredMeasurement | undefined>;
   /** Forgets every reset or set-password link of a client (a new one replaces them). */
   deleteResetTokensOf(clientId: number): Promise<void>;

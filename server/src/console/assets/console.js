@@ -20,3 +20,8 @@ document.addEventListener('click', function (event) {
     done();
   }
 });
+
+// The report's print button.
+document.addEventListener('click', function (event) {
+  if (event.target.closest('[data-print]')) window.print();
+});

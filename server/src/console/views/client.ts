@@ -1,6 +1,9 @@
 import { ageAt } from '../../analysis/dates.js';
-import type { Client, StoredMeasurement } from '../../store/store.js';
-import { trendChart } from '../chart.js';
+import type { Client, Note, Professional, StoredMeasurement } from '../../store/store.js';
+import { notesSection } from './notes.js';
+import { trendsSection } from './trends.js';
+import { compareForm } from './compare.js';
+import type { Period } from '../trends.js';
 import { ACTIVITY_TEXT } from '../forms.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
@@ -11,14 +14,14 @@ import { fullName } from './pages.js';
 import { csrfField, notice, page } from './layout.js';
 import type { View } from './layout.js';
 
-const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
+export const COLUMN_TEXT: Record<(typeof FIGURES)[number]['key'], TextKey> = {
   weight: 'colWeight',
   fm_hc_pc: 'colFat',
   mmhi: 'colMuscle',
   ffw_pc: 'colHydration',
   bmr: 'colBmr',
 };
-const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
+export const UNIT: Record<(typeof FIGURES)[number]['key'], string> = {
   weight: 'kg',
   fm_hc_pc: '%',
   mmhi: 'kg/m²',
@@ -39,15 +42,25 @@ export function zoned(
   const text = value === null ? '–' : v.f.number(value, digits);
   if (!colour) return html`${text}`;
   return html`<span class="zone zone-${colour}" title="${v.t(`zone_${colour}`)}"
-    ><span class="dot" aria-hidden="true"></span>${text}<span class="sr-only">
-      (${v.t(`zone_${colour}`)})</span
-    ></span
+    ><span class="dot" aria-hidden="true"></span>${text}<span class="verdict" aria-hidden="true"
+      >${v.t(`zoneShort_${colour}`)}</span
+    ><span class="sr-only"> (${v.t(`zone_${colour}`)})</span></span
   >`;
 }
 
 export function clientPage(
   v: View,
-  o: { client: Client; measurements: StoredMeasurement[]; info?: string },
+  o: {
+    client: Client;
+    measurements: StoredMeasurement[];
+    info?: string;
+    /** The professional who follows the client (whose card the app shows). */
+    follower?: Professional;
+    notes?: Note[];
+    noteEmpty?: boolean;
+    period?: Period;
+    now?: Date;
+  },
 ): SafeHtml {
   const c = o.client;
   const analysed = o.measurements.filter(isAnalysed);
@@ -89,6 +102,14 @@ export function clientPage(
             <dt>${v.t('patientType')}</dt>
             <dd>${c.patientType}</dd>
           </div>
+          ${
+            o.follower
+              ? html`<div>
+                  <dt>${v.t('followedBy')}</dt>
+                  <dd>${fullName(o.follower)}</dd>
+                </div>`
+              : ''
+          }
           <div>
             <dt>${v.t('physicalActivity')}</dt>
             <dd>
@@ -107,49 +128,23 @@ export function clientPage(
               ${v.t('newLink')}
             </button>
           </form>
-          <form method="post" action="${base}/${c.deactivatedAt ? 'reactivate' : 'deactivate'}">
-            ${csrfField(v)}
-            <button type="submit" class="${c.deactivatedAt ? '' : 'danger'}">
-              ${c.deactivatedAt ? v.t('reactivate') : v.t('deactivate')}
-            </button>
-          </form>
+          ${
+            c.deactivatedAt
+              ? html`<form method="post" action="${base}/reactivate">
+                  ${csrfField(v)}
+                  <button type="submit">${v.t('reactivate')}</button>
+                </form>`
+              : html`<a class="button danger" href="${base}/deactivate">${v.t('deactivate')}</a>`
+          }
+          <a class="button danger" href="${base}/delete">${v.t('deleteClient')}</a>
         </div>
       </section>
 
-      <section aria-labelledby="trend-title">
-        <h2 id="trend-title">${v.t('trendTitle')}</h2>
-        ${
-          analysed.length === 0
-            ? html`<p class="empty">${v.t('trendEmpty')}</p>`
-            : html`<figure class="chart">
-                ${trendChart(
-                  analysed.map((m) => ({
-                    at: m.createdAt,
-                    weight: m.weight,
-                    fat: figure(m, 'fm_hc_pc'),
-                  })),
-                  {
-                    label: v.t('trendLabel', {
-                      count: analysed.length,
-                      from: v.f.date(analysed[0].createdAt),
-                      to: v.f.date(analysed.at(-1)!.createdAt),
-                    }),
-                    weight: v.t('weightKg'),
-                    fat: v.t('fatPc'),
-                    formatNumber: (n, d) => v.f.number(n, d),
-                    formatDate: (d) => v.f.date(d),
-                  },
-                )}
-                <figcaption>
-                  <span class="key key-weight" aria-hidden="true"></span>${v.t('weightKg')}
-                  <span class="key key-fat" aria-hidden="true"></span>${v.t('fatPc')}
-                </figcaption>
-              </figure>`
-        }
-      </section>
+      ${trendsSection(v, c, analysed, o.period ?? 'all', o.now ?? new Date())}
 
       <section aria-labelledby="measurements-title">
         <h2 id="measurements-title">${v.t('measurementsTitle')}</h2>
+        ${compareForm(v, c.id, analysed)}
         ${
           newestFirst.length === 0
             ? html`<p class="empty">${v.t('noMeasurements')}</p>`
@@ -213,6 +208,12 @@ export function clientPage(
                 </tbody>
               </table>
             </section>`
-      }`,
+      }
+      ${notesSection(v, {
+        clientId: c.id,
+        notes: o.notes ?? [],
+        dates: new Map(o.measurements.map((m) => [m.id, m.createdAt])),
+        empty: o.noteEmpty,
+      })}`,
   );
 }

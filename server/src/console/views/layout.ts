@@ -44,12 +44,15 @@ export function page(v: View, title: string, body: HtmlValue): SafeHtml {
       <body>
         <a class="skip" href="#main">${v.t('skipToContent')}</a>
         <header class="top">
-          <a class="brand" href="/console/clients">${v.t('brand')}</a>
+          <a class="brand" href="${p ? '/console/start' : '/console/login'}">${v.t('brand')}</a>
           ${
             p
               ? html`<nav aria-label="${v.t('brand')}">
+                  <a href="/console/start">${v.t('navStart')}</a>
                   <a href="/console/clients">${v.t('navClients')}</a>
                   <a href="/console/card">${v.t('navCard')}</a>
+                  <a href="/console/centre">${v.t('navCentre')}</a>
+                  <a href="/console/audit">${v.t('navAudit')}</a>
                   <a href="/console/password">${v.t('navPassword')}</a>
                 </nav>`
               : ''

@@ -1,4 +1,5 @@
-import type { Client, StoredMeasurement } from '../../store/store.js';
+import type { Client, Note, StoredMeasurement } from '../../store/store.js';
+import { notesSection } from './notes.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
 import { isAnalysed, reasonOf, statusOf } from '../measurements.js';
@@ -23,9 +24,17 @@ const valueText = (value: unknown): string =>
 
 export function measurementPage(
   v: View,
-  o: { client: Client; measurement: StoredMeasurement; record: Record<string, unknown> },
+  o: {
+    client: Client;
+    measurement: StoredMeasurement;
+    record: Record<string, unknown>;
+    info?: string;
+    notes?: Note[];
+    noteEmpty?: boolean;
+  },
 ): SafeHtml {
   const m = o.measurement;
+  const base = `/console/clients/${o.client.id}/measurements/${m.id}`;
   const title = v.t('measurementTitle', { date: v.f.dateTime(m.createdAt) });
   return page(
     v,
@@ -35,7 +44,15 @@ export function measurementPage(
           >${v.t('backToClient', { name: fullName(o.client) })}</a
         >
       </p>
-      <h1>${title}</h1>
+      <div class="heading">
+        <h1>${title}</h1>
+        <div class="actions">
+          <a class="button primary" href="${base}/report">${v.t('printReport')}</a>
+          <a class="button" href="${base}/weight">${v.t('correctWeight')}</a>
+          <a class="button danger" href="${base}/delete">${v.t('deleteMeasurement')}</a>
+        </div>
+      </div>
+      ${notice(o.info)}
       ${
         isAnalysed(m)
           ? ''
@@ -79,6 +96,12 @@ export function measurementPage(
           </tbody>
         </table>
       </section>
+      ${notesSection(v, {
+        clientId: o.client.id,
+        notes: o.notes ?? [],
+        measurement: m,
+        empty: o.noteEmpty,
+      })}
       <details class="all-values">
         <summary>${v.t('allValues')}</summary>
         <table class="data">

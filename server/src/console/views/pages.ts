@@ -1,5 +1,6 @@
-import type { Client, ClientSummary } from '../../store/store.js';
-import { ACTIVITIES, ACTIVITY_TEXT, PATIENT_TYPES } from '../forms.js';
+import type { Client } from '../../store/store.js';
+import { ACTIVITIES, ACTIVITY_TEXT, CLIENT_LANGUAGES, PATIENT_TYPES } from '../forms.js';
+import { CONSOLE_LANGUAGES } from '../texts/index.js';
 import type { FormErrors, FormFields } from '../forms.js';
 import { html } from '../html.js';
 import type { SafeHtml } from '../html.js';
@@ -53,59 +54,6 @@ export function messagePage(v: View, title: string, text: string): SafeHtml {
   );
 }
 
-export function clientsPage(v: View, list: ClientSummary[], query: string): SafeHtml {
-  const empty = query ? v.t('noMatch', { query }) : v.t('noClients');
-  return page(
-    v,
-    v.t('clientsTitle'),
-    html`<div class="heading">
-        <h1>${v.t('clientsTitle')}</h1>
-        <a class="button primary" href="/console/clients/new">${v.t('newClient')}</a>
-      </div>
-      <form method="get" action="/console/clients" class="search" role="search">
-        <label for="q">${v.t('searchLabel')}</label>
-        <input id="q" name="q" type="search" value="${query}" />
-        <button type="submit">${v.t('search')}</button>
-      </form>
-      ${
-        list.length === 0
-          ? html`<p class="empty">${empty}</p>`
-          : html`<table class="data clients">
-              <thead>
-                <tr>
-                  <th scope="col">${v.t('colName')}</th>
-                  <th scope="col">${v.t('colEmail')}</th>
-                  <th scope="col">${v.t('colLastMeasurement')}</th>
-                  <th scope="col" class="num">${v.t('colLastWeight')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${list.map(
-                  (s) =>
-                    html`<tr>
-                      <th scope="row">
-                        <a href="/console/clients/${s.client.id}"
-                          >${s.client.lastName.toUpperCase()} ${s.client.firstName}</a
-                        >
-                        ${
-                          s.client.deactivatedAt
-                            ? html`<span class="badge">${v.t('deactivatedBadge')}</span>`
-                            : ''
-                        }
-                      </th>
-                      <td>${s.client.email}</td>
-                      <td>${s.lastMeasurementAt ? v.f.dateTime(s.lastMeasurementAt) : '–'}</td>
-                      <td class="num">
-                        ${s.lastWeight === null ? '–' : `${v.f.number(s.lastWeight)} kg`}
-                      </td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
-      }`,
-  );
-}
-
 /** The form fields of an existing client. */
 export function clientFields(c: Client): FormFields {
   return {
@@ -117,6 +65,7 @@ export function clientFields(c: Client): FormFields {
     birthDate: c.birthDate,
     patientType: c.patientType,
     physicalActivity: c.details.physicalActivity ?? '',
+    language: c.details.language ?? '',
   };
 }
 
@@ -179,6 +128,18 @@ export function clientFormPage(
           ],
           ...common,
         })}
+        ${select(v, {
+          name: 'language',
+          label: 'clientLanguage',
+          options: [
+            { value: '', text: v.t('languageBrowser') },
+            ...CLIENT_LANGUAGES.map((code) => ({
+              value: code,
+              text: CONSOLE_LANGUAGES[code].name,
+            })),
+          ],
+          ...common,
+        })}
         <div class="actions">
           <button type="submit" class="primary">
             ${o.client ? v.t('save') : v.t('createClient')}
@@ -192,8 +153,26 @@ export function clientFormPage(
 
 export function linkPage(
   v: View,
-  o: { client: Client; link: string; created: boolean; mailed: boolean | null; days: number },
+  o: {
+    client: Client;
+    link: string;
+    created: boolean;
+    mailed: boolean | null;
+    days: number;
+    qr?: SafeHtml;
+    appLinks?: { web?: string; ios?: string; android?: string };
+  },
 ): SafeHtml {
+  const apps = o.appLinks ?? {};
+  const appItems = (
+    [
+      ['web', 'appWeb'],
+      ['ios', 'appIos'],
+      ['android', 'appAndroid'],
+    ] as const
+  ).flatMap(([key, label]) =>
+    apps[key] ? [html`<li>${v.t(label)}: <a href="${apps[key]}">${apps[key]}</a></li>`] : [],
+  );
   const name = fullName(o.client);
   const title = o.created ? v.t('clientCreated', { name }) : v.t('linkTitle', { name });
   return page(
@@ -212,6 +191,24 @@ export function linkPage(
         </div>
         <p class="copy-status" role="status" id="copy-status"></p>
       </div>
+      ${
+        o.qr
+          ? html`<figure class="qr-figure">
+              <div role="img" aria-label="${v.t('qrLabel')}">${o.qr}</div>
+              <figcaption>${v.t('qrCaption')}</figcaption>
+            </figure>`
+          : ''
+      }
+      ${
+        appItems.length
+          ? html`<section aria-labelledby="apps-title">
+              <h2 id="apps-title">${v.t('appsTitle')}</h2>
+              <ul class="app-links">
+                ${appItems}
+              </ul>
+            </section>`
+          : ''
+      }
       ${o.mailed === true ? notice(v.t('linkMailed', { email: o.client.email })) : ''}
       ${o.mailed === false ? notice(v.t('linkNotMailed'), 'error') : ''}
       <p><a href="/console/clients/${o.client.id}">${v.t('backToClient', { name })}</a></p>
