@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { consoleRoutes } from './console/console.routes.js';
 import type { Mailer } from './console/mail.js';
-import type { ServerContext } from './context.js';
+import type { ServerContext } from './routes/context.js';
 import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { logoutRoutes } from './routes/logout.routes.js';

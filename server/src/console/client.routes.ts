@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { composeRecord } from '../records.js';
+import { composeRecord } from '../answers/records.js';
 import { hashPassword } from '../security/passwords.js';
 import { newToken } from '../security/tokens.js';
 import type { Client } from '../store/store.js';

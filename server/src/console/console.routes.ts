@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.js';
+import type { ServerContext } from '../routes/context.js';
 import { hashToken, newToken } from '../security/tokens.js';
 import type { Client, Professional } from '../store/store.js';
 import { cardRoutes } from './card.routes.js';
