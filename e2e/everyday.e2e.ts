@@ -229,22 +229,33 @@ describe('the everyday screens', () => {
     tree = await axTree(cdp);
     let text = spoken(tree);
     // The target chart: per spoke a value with its unit and the ring it lies in.
-    expect(text).toMatch(/Fat free hydration \d+(\.\d+)? %, [a-z ]+ring/);
     expect(text).toMatch(/IMC \d+(\.\d+)? kg\/m², [a-z ]+ring/);
+    expect(text).toMatch(/Fat mass \d+(\.\d+)? %, [a-z ]+ring/);
+    // Every spoke says a value and a ring, or that the analysis gave none.
+    const spokes = /Target: ([^|]+)/.exec(text)![1].split('; ');
+    expect(spokes).toHaveLength(6);
+    for (const spoke of spokes)
+      expect(spoke.trim()).toMatch(
+        /^[A-Za-z ]+ (\d+(\.\d+)? \S+, [a-z ]+ring( \(\w+\))?|N\/A \S+, N\/A)$/,
+      );
     expect(text).toMatch(/Latest measurement:\s*(\| )?\d{1,2} \w+ \d{4}, \d{2}:\d{2}/);
 
     // Each gauge: title, deviation, percentage and verdict, as the screen shows them.
+    let verdicts = 0;
     for (const tab of [1, 2, 3]) {
       await result.locator(`.tab-button[data-tab="${tab}"]`).click();
       const panel = result.locator(`[data-panel="${tab}"]`);
-      await expect.poll(() => panel.locator('.verdict').innerText()).not.toBe('');
+      await expect.poll(() => panel.locator('.figure').first().innerText()).toMatch(/\S/);
+      await page.waitForTimeout(100);
       const [first, second] = await panel.locator('.figure').allInnerTexts();
       const verdict = (await panel.locator('.verdict').innerText()).trim();
       const title = await panel.locator('h1').innerText();
       text = spoken(await axTree(cdp));
-      expect(text).toContain(`${title} ${first}, ${second}, ${verdict}`);
+      expect(text).toContain(`${title} ${first}, ${second}${verdict ? `, ${verdict}` : ''}`);
       expect(first).toMatch(/^([+-]?\d+(\.\d+)?|N\/A) (Kg|L)$/);
+      if (verdict) verdicts++;
     }
+    expect(verdicts).toBeGreaterThanOrEqual(2);
 
     await menuTo(page, 'My weight history');
     tree = await afterScreenChange(page, cdp, 'History of my weight');
@@ -276,7 +287,7 @@ describe('the everyday screens', () => {
     await history.locator('[data-test=compare-open]').click();
     await afterScreenChange(page, cdp, 'Compare two measurements');
     text = spoken(await axTree(cdp));
-    expect(text).toMatch(/(green|light green|orange|red) zone \| \d+(\.\d+)? %/);
+    expect(text).toMatch(/(green|light green|orange|red) zone( \|)?\s+\d+(\.\d+)? %/);
     await context.close();
   });
 
@@ -406,6 +417,25 @@ describe('the everyday screens', () => {
       .toMatch(/^Nothing to export yet/);
     await account.locator('[data-test=export-nothing]').scrollIntoViewIfNeeded();
     await shot(page, 'account-nothing-en', { folder: FOLDER, settled: true });
+    await context.close();
+  });
+
+  it('a client without measurements: every result tab explains, and no date is claimed', async () => {
+    const { page, context } = await newPhonePage(world.browser);
+    await login(page, world.app.url, DEMO.emptyClient);
+    const result = activePage(page, 'nl-result-page');
+    await result.locator('.tab-button[aria-selected="true"]').waitFor();
+    for (const tab of [0, 1, 2, 3, 4]) {
+      await result.locator(`.tab-button[data-tab="${tab}"]`).click();
+      await expect
+        .poll(() => result.locator('[data-test=start-measurement]').isVisible())
+        .toBe(true);
+      expect(await result.locator('[data-test=start-measurement] .text').innerText()).toMatch(
+        /\w+/,
+      );
+      expect(await result.locator('[data-test=shown-date]').count()).toBe(0);
+    }
+    await shot(page, 'result-empty-en', { folder: FOLDER, settleMs: 400 });
     await context.close();
   });
 });

@@ -97,10 +97,18 @@ describe('progress, comparison, export and the kept list', () => {
       await expect
         .poll(() => weight.locator('[data-test=progress-point]').count())
         .toBe(expected.length);
-      for (const id of ['fat_mass', 'fat_pc', 'muscle', 'hydration', 'bmr'])
+      // One point per measurement that has the value (records analysed today carry no
+      // hydration figure: that chart then says it has none).
+      for (const [id, key] of [
+        ['fat_mass', 'fm_hc_kg'],
+        ['fat_pc', 'fm_hc_pc'],
+        ['muscle', 'mms_kg'],
+        ['hydration', 'ffw_pc'],
+        ['bmr', 'bmr'],
+      ])
         expect(
           await screen.locator(`[data-test=indicator-${id}] [data-test=progress-point]`).count(),
-        ).toBe(expected.length);
+        ).toBe(expected.filter((r) => typeof r[key] === 'number').length);
       const last = expected[expected.length - 1];
       expect(await weight.locator('[data-test=indicator-last]').innerText()).toBe(
         `${last['weight']} kg`,
@@ -175,14 +183,17 @@ describe('progress, comparison, export and the kept list', () => {
       ['bmr', 'bmr', 'kcal'],
     ]) {
       const row = compare.locator(`[data-test=compare-${id}]`);
+      const shown = (v: unknown) => `${typeof v === 'number' ? v : 'N/A'} ${unit}`;
       expect((await row.locator('[data-test=compare-before]').innerText()).trim()).toBe(
-        `${older[key]} ${unit}`,
+        shown(older[key]),
       );
       expect((await row.locator('[data-test=compare-after]').innerText()).trim()).toBe(
-        `${newer[key]} ${unit}`,
+        shown(newer[key]),
       );
       expect(await row.locator('[data-test=compare-change]').innerText()).toBe(
-        signed(Number(newer[key]) - Number(older[key]), unit),
+        typeof older[key] === 'number' && typeof newer[key] === 'number'
+          ? signed(Number(newer[key]) - Number(older[key]), unit)
+          : `N/A ${unit}`,
       );
     }
     expect(

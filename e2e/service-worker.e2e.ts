@@ -131,3 +131,44 @@ describe('kept readings with the service worker in control', () => {
     await context.close();
   });
 });
+
+describe('with the service worker in control and a server that announces nothing', () => {
+  let world: PeerWorld;
+  beforeAll(async () => {
+    world = await startPeerWorld('peer');
+  });
+  afterAll(async () => world?.close());
+
+  it('an answer lost after the server stored it: kept, then found in the list, one record', async () => {
+    const email = DEMO.bothClient;
+    const before = (await world.records(email)).length;
+    const from = world.peer.seen.length;
+    const phone = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
+    const { page, context, logs } = phone;
+    await page.goto(world.app.url);
+    await page.locator('nl-login-page ion-button.access').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 30_000 })
+      .toBe(true);
+    await pressAccess(page, email, DEMO.password, { remember: true });
+    await page.locator('nl-result-page').waitFor();
+    await newMeasurementFromMenu(page);
+    world.peer.setRules([{ method: 'POST', path: SUBMIT, fault: 'lost-answer', times: 1 }]);
+    await submitWeight(page, '69.5');
+    await expectToast(page, HISTORY_TEXT);
+    await page.locator('nl-measurement-page p.kept').waitFor();
+    expect((await world.records(email)).length).toBe(before + 1);
+
+    // The courier's round reads the list, finds the reading and sends nothing.
+    await expect.poll(() => outboxRows(page), { timeout: 15_000 }).toEqual([]);
+    const posts = world.peer.seen
+      .slice(from)
+      .filter((r) => r.method === 'POST' && SUBMIT.test(r.path));
+    expect(posts).toHaveLength(1);
+    expect(posts.every((r) => r.idempotencyKey === undefined)).toBe(true);
+    expect(world.peer.seen.slice(from).filter((r) => r.refused)).toEqual([]);
+    expect((await world.records(email)).length).toBe(before + 1);
+    expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+});

@@ -2,8 +2,9 @@
 /**
  * Checks the committed phone projects for what a store build needs and what keeps the user's
  * data on the phone: the Bluetooth permissions and usage texts, no backup of the app's data,
- * no clear-text HTTP in a release build; and the ways into the app from outside its screens:
- * its URL scheme and the "New measurement" and "How to measure" shortcuts.
+ * no clear-text HTTP in a release build; the ways into the app from outside its screens:
+ * its URL scheme and the "New measurement" and "How to measure" shortcuts; and the health
+ * store's permissions, rationale and capability (the app writes to it and reads nothing).
  *
  *   node scripts/check-phone-projects.mjs [root]     prints each problem; exit code 1 if any
  */
@@ -16,6 +17,11 @@ const MAIN_RES = 'android/app/src/main/res';
 const RELEASE_RES = 'android/app/src/release/res';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const CAPACITOR_CONFIG = 'capacitor.config.ts';
+const ENTITLEMENTS = 'ios/App/App/App.entitlements';
+const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+/** The Health Connect permissions the app uses: it writes the weight and reads nothing. */
+const HEALTH_WRITES = ['WRITE_WEIGHT'];
+const HEALTH_CONNECT_PACKAGE = 'com.google.android.apps.healthdata';
 const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
 /** The app's URL scheme (APP_URL_SCHEME of src/app/app-url.ts). */
 const SCHEME = 'nelvocontrol';
@@ -336,11 +342,128 @@ function checkCapacitorConfig(root, problems) {
   }
 }
 
+/** The intent filters of an element's text, as lists of actions and categories. */
+function intentFilters(xml) {
+  return sections(xml, 'intent-filter').map((f) => ({
+    actions: elements(f, 'action').map((a) => a.get('android:name')),
+    categories: elements(f, 'category').map((c) => c.get('android:name')),
+  }));
+}
+
+function checkHealthAndroid(root, problems) {
+  const full = join(root, MANIFEST);
+  if (!existsSync(full)) return;
+  const xml = withoutComments(readFileSync(full, 'utf8'));
+  const health = elements(xml, 'uses-permission').filter((p) =>
+    (p.get('android:name') ?? '').startsWith('android.permission.health.'),
+  );
+  const kept = health.filter((p) => p.get('tools:node') !== 'remove');
+  for (const write of HEALTH_WRITES) {
+    if (!kept.some((p) => p.get('android:name') === `android.permission.health.${write}`)) {
+      problems.push(`${MANIFEST}: Health Connect's ${write} is not requested`);
+    }
+  }
+  for (const p of kept) {
+    const name = (p.get('android:name') ?? '').replace('android.permission.health.', '');
+    if (!HEALTH_WRITES.includes(name)) {
+      problems.push(`${MANIFEST}: health permission ${name} is not used: remove it`);
+    }
+  }
+  // The plugin declares more; each must be taken out of the merged manifest.
+  for (const name of ['READ_WEIGHT', 'READ_STEPS', 'READ_HEART_RATE']) {
+    if (!health.some((p) => p.get('android:name') === `android.permission.health.${name}`)) {
+      problems.push(
+        `${MANIFEST}: the health plugin's ${name} must be removed (tools:node="remove")`,
+      );
+    }
+  }
+  const activities = sections(
+    xml.replace(/<activity-alias\b[\s\S]*?<\/activity-alias>/g, ''),
+    'activity',
+  );
+  if (
+    !activities.some((a) =>
+      intentFilters(a).some((f) =>
+        f.actions.includes('androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE'),
+      ),
+    )
+  ) {
+    problems.push(
+      `${MANIFEST}: no activity answers androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE ` +
+        '(Health Connect, Android 13 and earlier)',
+    );
+  }
+  const aliases = [...xml.matchAll(/<activity-alias\b([^>]*)>([\s\S]*?)<\/activity-alias>/g)];
+  const usage = aliases.find((m) =>
+    intentFilters(m[2]).some(
+      (f) =>
+        f.actions.includes('android.intent.action.VIEW_PERMISSION_USAGE') &&
+        f.categories.includes('android.intent.category.HEALTH_PERMISSIONS'),
+    ),
+  );
+  if (!usage) {
+    problems.push(
+      `${MANIFEST}: no activity-alias answers VIEW_PERMISSION_USAGE for HEALTH_PERMISSIONS ` +
+        '(Health Connect, Android 14 and later)',
+    );
+  } else {
+    const attributes = elements(`<a${usage[1]}>`, 'a')[0];
+    if (attributes.get('android:permission') !== 'android.permission.START_VIEW_PERMISSION_USAGE') {
+      problems.push(
+        `${MANIFEST}: the permission-usage alias must require START_VIEW_PERMISSION_USAGE`,
+      );
+    }
+    if (
+      attributes.get('android:exported') !== 'true' ||
+      !attributes.get('android:targetActivity')
+    ) {
+      problems.push(`${MANIFEST}: the permission-usage alias must be exported to an activity`);
+    }
+  }
+  const queries = sections(xml, 'queries').join('');
+  if (!elements(queries, 'package').some((p) => p.get('android:name') === HEALTH_CONNECT_PACKAGE)) {
+    problems.push(
+      `${MANIFEST}: <queries> must name ${HEALTH_CONNECT_PACKAGE} (Android 13 and earlier)`,
+    );
+  }
+}
+
+function checkHealthIos(root, problems) {
+  const plistPath = join(root, INFO_PLIST);
+  if (existsSync(plistPath)) {
+    const plist = withoutComments(readFileSync(plistPath, 'utf8'));
+    const update = plistValue(plist, 'NSHealthUpdateUsageDescription');
+    if (typeof update !== 'string' || update.trim() === '') {
+      problems.push(`${INFO_PLIST}: NSHealthUpdateUsageDescription must be a usage text`);
+    }
+  }
+  const entitlements = read(root, ENTITLEMENTS, problems);
+  if (entitlements !== undefined) {
+    const clean = withoutComments(entitlements);
+    if (plistValue(clean, 'com.apple.developer.healthkit') !== true) {
+      problems.push(`${ENTITLEMENTS}: com.apple.developer.healthkit must be true`);
+    }
+  }
+  const project = read(root, XCODE_PROJECT, problems);
+  if (project !== undefined) {
+    const signed = [...project.matchAll(/INFOPLIST_FILE = App\/Info\.plist;/g)].length;
+    const entitled = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)]
+      .length;
+    if (entitled < signed) {
+      problems.push(
+        `${XCODE_PROJECT}: every App configuration must sign with App/App.entitlements`,
+      );
+    }
+  }
+}
+
 /** Every problem found in the phone projects under root; an empty list when all is well. */
 export function checkPhoneProjects(root) {
   const problems = [];
   checkAndroid(root, problems);
   checkIos(root, problems);
+  checkHealthAndroid(root, problems);
+  checkHealthIos(root, problems);
   checkCapacitorConfig(root, problems);
   return problems;
 }
@@ -350,5 +473,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const problems = checkPhoneProjects(root);
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log('phone projects: permissions, usage texts, backup and clear-text settings hold');
+  console.log(
+    'phone projects: permissions, usage texts, backup, clear-text and health settings hold',
+  );
 }

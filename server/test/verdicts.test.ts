@@ -214,6 +214,16 @@ describe('muscle lines and validated ranges', () => {
     expect(at(19)['outside_validated_range']).toBe(true);
     expect(at(19)['status']).toBe('Analyzed');
   });
+
+  it('names the equations behind its figures', () => {
+    expect(String(at(45)['equations']).split('; ')).toEqual([
+      'Kyle 2001 fat-free mass',
+      'Janssen 2000 skeletal muscle',
+      'Kyle 2003 appendicular muscle',
+      'Sun 2003 body water',
+      'Mifflin-St Jeor 1990 resting energy',
+    ]);
+  });
 });
 
 describe('a birthday changes no verdict', () => {

@@ -15,6 +15,7 @@ import { CapacitorPreferencesAdapter } from '../platform/preferences/capacitor-p
 import { provideSecretCipher } from '../platform/secret-cipher/secret-cipher.providers';
 import { provideShell } from '../platform/shell/shell.providers';
 import { provideFileShare } from '../platform/file-share/file-share.providers';
+import { provideHealthStore } from '../platform/health/health-store.providers';
 import { provideSqlite } from '../platform/sqlite/sqlite.providers';
 import { provideNetwork } from '../platform/network/network.providers';
 import { provideAppEvents } from '../platform/app-events/app-events.providers';
@@ -47,6 +48,7 @@ class ReportingErrorHandler implements ErrorHandler {
     { provide: DEVICE_PORT, useFactory: () => new CapacitorDeviceAdapter() },
     provideShell(),
     provideFileShare(),
+    provideHealthStore(),
     provideBle(),
     provideNetwork(),
     provideAppEvents(),

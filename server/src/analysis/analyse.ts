@@ -3,6 +3,7 @@ import type { Sex } from '../store/store.js';
 import { bodyValues } from './body-values.js';
 import type { Readings } from './body-values.js';
 import { formatDateTime } from './dates.js';
+import { JANSSEN_2000, KYLE_2001, KYLE_2003, MIFFLIN_1990, SUN_2003 } from './equations.js';
 import { gaugeFamilies } from './families.js';
 import { ZONE_SCHEMES, gaugeFamily, round2 } from './gauge.js';
 import { checkAfter, checkBefore, validityNotes } from './plausibility.js';
@@ -132,8 +133,14 @@ export function analyseMeasurement(
   const notes = validityNotes(age, values['imc']);
   out['outside_validated_range'] = notes.length > 0;
   out['validity_notes'] = notes.length > 0 ? notes.join('; ') : null;
+  out['equations'] = EQUATIONS_USED;
   return out;
 }
+
+/** The published equations behind the figures of an analysed record, by name. */
+export const EQUATIONS_USED = [KYLE_2001, JANSSEN_2000, KYLE_2003, SUN_2003, MIFFLIN_1990]
+  .map((equation) => equation.source)
+  .join('; ');
 
 /** The keys every record starts with: request members, then the person. */
 function head(

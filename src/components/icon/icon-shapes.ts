@@ -101,6 +101,14 @@ export const ICON_SHAPES: Readonly<Record<string, readonly IconShape[]>> = Objec
     { d: 'M10 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H10', width: 2 },
     { d: 'M15 7.5 19.5 12 15 16.5M19.5 12H9', width: 2 },
   ],
+  // An open box with an arrow leaving it upwards: hand something over.
+  'nl-share': [
+    {
+      d: 'M8 9H6.5A1.5 1.5 0 0 0 5 10.5v8A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5v-8A1.5 1.5 0 0 0 17.5 9H16',
+      width: 2,
+    },
+    { d: 'M8.5 6.5 12 3l3.5 3.5M12 3v11', width: 2 },
+  ],
   // A question mark in a circle.
   'nl-help': [
     { d: circle(12, 12, 10), width: 2 },

@@ -35,7 +35,7 @@ import { ICON_SHAPES } from './icon-shapes';
       stroke: none;
     }
     path.paper {
-      stroke: #ffffff;
+      stroke: var(--nl-on-ink, #ffffff);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,7 +11,8 @@ export interface ChartPoint {
   label: string;
 }
 
-const NO_ZONE = '#053847';
+/** A dot outside every zone takes the text colour of the scheme shown. */
+const NO_ZONE = 'var(--nl-ink, #053847)';
 
 /** A line of one indicator over time; each dot in its zone colour, each dot a button. */
 @Component({

@@ -19,7 +19,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
       margin: 16px;
       padding: 18px 16px;
       border-radius: 12px;
-      background: #f2f5f6;
+      background: var(--nl-surface-2, #f2f5f6);
       color: var(--nl-ink, #053847);
       text-align: center;
     }
@@ -34,7 +34,7 @@ import { NavigationService } from '../../providers/navigation/navigation.service
       border: 0;
       border-radius: 24px;
       background: var(--nl-ink, #053847);
-      color: #ffffff;
+      color: var(--nl-on-ink, #ffffff);
       font: inherit;
       font-size: 16px;
       font-weight: 700;

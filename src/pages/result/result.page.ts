@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  Injector,
   effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageEntry } from '../../models/language';
+import { HEALTH_STORE_PORT } from '../../platform/health/health-store.port';
 import { IconComponent } from '../../components/icon/icon.component';
 import { StartMeasurementComponent } from '../../components/start-measurement/start-measurement.component';
 import { hasKeys } from '../../models/measurement-record';
@@ -76,6 +79,7 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   readonly currentLanguage: LanguageEntry | undefined;
   /** The client has a measurement to show; without one the screen offers to take one. */
   readonly hasMeasurement = hasKeys(inject(GlobalProvider).getLastMeasurement() ?? undefined);
+  readonly sharing = signal(false);
 
   private readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly scroller = viewChild.required(IonContent);
@@ -83,11 +87,23 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   private entered = false;
   private readonly uid = nextScreenId();
 
+  private readonly injector = inject(Injector);
+
   constructor() {
     const global = inject(GlobalProvider);
+    const record = global.getLastMeasurement();
     this.currentLanguage = global.getLanguage();
     // The record shown counts among those seen: an older one is told apart from the latest.
-    inject(LatestMeasurementProvider).note([global.getLastMeasurement()]);
+    inject(LatestMeasurementProvider).note([record]);
+    // A measurement shown goes to the phone's health store when the client asked for it.
+    if (this.hasMeasurement && inject(HEALTH_STORE_PORT).platform) {
+      const injector = this.injector;
+      void import('../../providers/health-sync/health-sync.provider')
+        .then(({ HealthSyncProvider }) =>
+          injector.get(HealthSyncProvider).recordAnalysed(record, global.getUser()?.email),
+        )
+        .catch(() => console.warn('Results not sent to the health store'));
+    }
     if (this.currentLanguage) void inject(LanguageProvider).apply(this.currentLanguage);
     // With large text the tab bar scrolls: the tab shown is kept in view.
     const host = inject(ElementRef).nativeElement as HTMLElement;
@@ -123,6 +139,19 @@ export class ResultPage implements AfterViewInit, OnDestroy {
   /** Element id of a tab's panel, unique while several result screens are stacked. */
   panelId(index: number): string {
     return `result-${this.uid}-tab-${index}`;
+  }
+
+  /** "Share my results": the measurement shown as a PDF, one tap at a time. */
+  async shareReport(): Promise<void> {
+    if (this.sharing()) return;
+    this.sharing.set(true);
+    try {
+      // The report and what writes it are loaded on the first tap, not with the screen.
+      const { ResultReport } = await import('./report/result-report');
+      await this.injector.get(ResultReport).share();
+    } finally {
+      this.sharing.set(false);
+    }
   }
 
   /** A tap on the tab bar. */

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PluralPipe } from '../../pipes/plural.pipe';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IconComponent } from '../../components/icon/icon.component';
+import { HealthSyncComponent } from './health-sync/health-sync.component';
 import { ServerUser } from '../../models/server-user';
 import { NavigationService } from '../../providers/navigation/navigation.service';
 import { ScreenName } from '../../providers/navigation/screens';
@@ -41,6 +42,7 @@ export type ExportFormat = 'csv' | 'fhir';
     IonContent,
     TranslatePipe,
     PluralPipe,
+    HealthSyncComponent,
   ],
 })
 export class SettingsPage {

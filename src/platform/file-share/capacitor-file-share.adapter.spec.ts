@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorFileShareAdapter, FileSharePlugins } from './capacitor-file-share.adapter';
+import {
+  CapacitorFileShareAdapter,
+  FileSharePlugins,
+  toBase64,
+} from './capacitor-file-share.adapter';
 
 function double(shareFails?: Error) {
   const calls: string[] = [];
   const plugins: FileSharePlugins = {
-    writeCacheFile: (path, text) => {
-      calls.push(`write ${path} ${text.length}`);
+    writeCacheFile: (path, text, base64) => {
+      calls.push(`write ${path} ${base64 ? `base64 ${text}` : text.length}`);
       return Promise.resolve({ uri: `file:///cache/${path}` });
     },
     share: (options) => {
@@ -30,6 +34,19 @@ describe('CapacitorFileShareAdapter', () => {
       'write nelvocontrol-measurements-2026-12-24.csv 5',
       'share file:///cache/nelvocontrol-measurements-2026-12-24.csv',
     ]);
+  });
+
+  it('writes bytes as base64, whatever their values', async () => {
+    const { calls, adapter } = double();
+    const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x80]);
+    await adapter.share({ name: 'r.pdf', mimeType: 'application/pdf', bytes });
+    expect(calls[0]).toBe('write r.pdf base64 JVBERgD/gA==');
+  });
+
+  it('encodes a file larger than one slice of bytes', () => {
+    const bytes = Uint8Array.from({ length: 0x8000 * 2 + 5 }, (_, i) => (i * 7) % 256);
+    const back = Uint8Array.from(atob(toBase64(bytes)), (c) => c.charCodeAt(0));
+    expect(back).toEqual(bytes);
   });
 
   it('keeps the written name inside the cache folder', async () => {

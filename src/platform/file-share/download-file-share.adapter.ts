@@ -5,7 +5,10 @@ export class DownloadFileShareAdapter implements FileSharePort {
   constructor(private readonly doc: Document = document) {}
 
   share(file: SharedFile): Promise<void> {
-    const blob = new Blob([file.text], { type: `${file.mimeType};charset=utf-8` });
+    const blob =
+      file.bytes !== undefined
+        ? new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType })
+        : new Blob([file.text], { type: `${file.mimeType};charset=utf-8` });
     const url = URL.createObjectURL(blob);
     const link = this.doc.createElement('a');
     link.href = url;

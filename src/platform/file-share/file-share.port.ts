@@ -1,13 +1,12 @@
 import { InjectionToken } from '@angular/core';
 
-/** A text file the application hands to the user. */
-export interface SharedFile {
+/** A file the application hands to the user: a text, or bytes (a PDF). */
+export type SharedFile = {
   /** File name with its extension ("measurements.csv"). */
   name: string;
   /** Media type ("text/csv"). */
   mimeType: string;
-  text: string;
-}
+} & ({ text: string; bytes?: undefined } | { bytes: Uint8Array; text?: undefined });
 
 /** Hands a file to the user: a download in a browser, the share sheet on a phone. */
 export interface FileSharePort {

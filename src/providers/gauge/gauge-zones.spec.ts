@@ -7,6 +7,7 @@ import {
   paintTicks,
   zoneColour,
   zoneInk,
+  zoneInkStyle,
 } from './gauge-zones';
 
 const FAT = 'fm_hc_pc';
@@ -160,7 +161,13 @@ describe('zone inks', () => {
     expect(contrastOnWhite(zoneColour('LIGHT_GREEN')!)).toBeLessThan(2);
   });
 
-  it.each(['BLACK', 'toString', undefined])('%s has no ink', (name) =>
-    expect(zoneInk(name)).toBeUndefined(),
-  );
+  it.each(['BLACK', 'toString', undefined])('%s has no ink', (name) => {
+    expect(zoneInk(name)).toBeUndefined();
+    expect(zoneInkStyle(name)).toBeUndefined();
+  });
+
+  it("the ink as a style is the scheme's variable, the ink for white behind it", () => {
+    expect(zoneInkStyle('LIGHT_GREEN')).toBe('var(--nl-light-green-ink, #677a33)');
+    expect(zoneInkStyle('RED')).toBe('var(--nl-red-ink, #e80000)');
+  });
 });

@@ -48,6 +48,15 @@ export function zoneInk(name: string | undefined): string | undefined {
   return name !== undefined && Object.hasOwn(ZONE_INKS, name) ? ZONE_INKS[name] : undefined;
 }
 
+/**
+ * The ink of a zone colour name as a CSS value: the scheme's own ink variable (lighter on a
+ * dark background), with the ink for white behind it.
+ */
+export function zoneInkStyle(name: string | undefined): string | undefined {
+  const ink = zoneInk(name);
+  return ink && name ? `var(--nl-${name.toLowerCase().replace(/_/g, '-')}-ink, ${ink})` : undefined;
+}
+
 /** The colour of a zone colour name, or undefined for any other name. */
 export function zoneColour(name: string | undefined): string | undefined {
   return name !== undefined && Object.hasOwn(ZONE_COLOURS, name) ? ZONE_COLOURS[name] : undefined;

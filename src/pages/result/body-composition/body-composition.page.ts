@@ -12,7 +12,7 @@ import { MeasurementRecord, hasKeys } from '../../../models/measurement-record';
 import { LanguageProvider } from '../../../providers/language/language.provider';
 import { NumberFormatter } from '../../../providers/language/number-formatter';
 import { GaugeProvider } from '../../../providers/gauge/gauge.provider';
-import { TickLook, Zone, zoneInk } from '../../../providers/gauge/gauge-zones';
+import { TickLook, Zone, zoneInkStyle } from '../../../providers/gauge/gauge-zones';
 import { GlobalProvider } from '../../../providers/global/global.provider';
 import { formatFigure } from '../shared/figure-format';
 import { RESULT_SCREEN } from '../tabs/result-screen';
@@ -75,7 +75,7 @@ export abstract class BodyCompositionPage implements AfterViewInit, OnDestroy, T
     painting: this.entries(),
   }));
   /** Figures and verdict in the zone's ink, a darker shade of its colour that reads on white. */
-  readonly ink = computed(() => zoneInk(this.color()) ?? null);
+  readonly ink = computed(() => zoneInkStyle(this.color()) ?? null);
   readonly firstFigure = computed(() =>
     this.getDataByProperty(this.design.first.key, this.design.first.unit, true),
   );

@@ -1,0 +1,12 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { HEALTH_STORE_PORT, HealthStorePort } from './health-store.port';
+import { LazyHealthStore, healthPlatform } from './lazy-health-store';
+
+/** Apple Health on an iPhone, Health Connect on Android, none in a browser. */
+export function provideHealthStore(): Provider {
+  return {
+    provide: HEALTH_STORE_PORT,
+    useFactory: (): HealthStorePort => new LazyHealthStore(healthPlatform(Capacitor.getPlatform())),
+  };
+}
