@@ -5,6 +5,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { login, rememberLogin, signIn } from './support/login';
 import { shot } from './support/screens';
+import { stillness } from './support/waits';
 
 const FOLDER = 'everyday';
 
@@ -91,7 +92,7 @@ describe('the everyday screens', () => {
       await expect.poll(() => shownDate(page).innerText()).toBe(latest);
     }
     expect(await result.locator('[data-test=back-to-latest]').count()).toBe(0);
-    await shot(page, 'result-latest-en', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'result-latest-en', { folder: FOLDER, settled: true });
 
     // The oldest row of the history opens as an earlier measurement, with its own date.
     await menuTo(page, 'My weight history');
@@ -110,7 +111,7 @@ describe('the everyday screens', () => {
       .toBe(`Earlier measurement: ${Number(day)} ${month} ${year}, ${time}`);
     await older.locator('.tab-button[data-tab="1"]').click();
     await expect.poll(() => shownDate(page).innerText()).toMatch(/^Earlier measurement: /);
-    await shot(page, 'result-older-en', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'result-older-en', { folder: FOLDER, settled: true });
 
     await older.locator('.panel:not([hidden]) [data-test=back-to-latest]').click();
     await expect.poll(() => shownDate(page).innerText()).toBe(latest);
@@ -171,7 +172,7 @@ describe('the everyday screens', () => {
     expect(rows).toContain(rows.find((r) => r.endsWith(' - 65,8 kg')));
     expect(rows.at(-1)).toMatch(/ - 72,5 kg$/);
     expect(rows.join('\n')).not.toMatch(/\d\.\d/);
-    await shot(page, 'history-fr', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'history-fr', { folder: FOLDER, settled: true });
 
     await menuTo(page, 'Ma progression');
     const progress = activePage(page, 'nl-progress-page');
@@ -184,7 +185,7 @@ describe('the everyday screens', () => {
     const figuresShown = await progress.locator('[data-test=indicator-last]').allInnerTexts();
     expect(figuresShown.join(' ')).not.toMatch(/\d\.\d/);
     expect(figuresShown.join(' ')).toMatch(/\d,\d/);
-    await shot(page, 'progress-fr', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'progress-fr', { folder: FOLDER, settled: true });
     await context.close();
   });
 
@@ -203,7 +204,7 @@ describe('the everyday screens', () => {
 
     for (let step = 0; step < 3; step++) {
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
+      await stillness(page);
       if (!page.url().startsWith(world.app.origin)) break;
       await expect.poll(() => page.url()).toMatch(/#\/login$/);
       const body = await page.locator('body').innerText();
@@ -333,7 +334,7 @@ describe('the everyday screens', () => {
     ).toBe(true);
     // The screen behind cannot be reached while the menu is open.
     expect(await page.locator('ion-nav[inert]').count()).toBe(1);
-    await shot(page, 'menu-open-en', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'menu-open-en', { folder: FOLDER, settled: true });
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.menu-panel.open').count()).toBe(0);
@@ -362,7 +363,7 @@ describe('the everyday screens', () => {
           return text ? (JSON.parse(text) as { language_code?: string }).language_code : undefined;
         });
       await expect.poll(stored).toBe(code);
-      if (code === 'pl') await shot(page, 'login-browser-pl', { folder: FOLDER, settleMs: 400 });
+      if (code === 'pl') await shot(page, 'login-browser-pl', { folder: FOLDER, settled: true });
       // A language chosen stays chosen, whatever the browser says.
       await chooseLanguage(page, 'Italiano');
       await page.reload();
@@ -401,7 +402,7 @@ describe('the everyday screens', () => {
     expect(await history.locator('[data-test=history-count]').innerText()).toBe(
       `${all.length} Reports`,
     );
-    await shot(page, 'history-no-match-en', { folder: FOLDER, settleMs: 300 });
+    await shot(page, 'history-no-match-en', { folder: FOLDER, settled: true });
     await context.close();
   });
 
@@ -415,7 +416,7 @@ describe('the everyday screens', () => {
       .poll(() => account.locator('[data-test=export-nothing]').innerText())
       .toMatch(/^Nothing to export yet/);
     await account.locator('[data-test=export-nothing]').scrollIntoViewIfNeeded();
-    await shot(page, 'account-nothing-en', { folder: FOLDER, settleMs: 300 });
+    await shot(page, 'account-nothing-en', { folder: FOLDER, settled: true });
     await context.close();
   });
 

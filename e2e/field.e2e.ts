@@ -18,6 +18,7 @@ import {
   startPeerWorld,
 } from './support/peer-world';
 import { shot } from './support/screens';
+import { stillness } from './support/waits';
 
 const SUBMIT = /\/api\/v1\/measurements$/;
 const HISTORY_TEXT =
@@ -50,7 +51,8 @@ describe('a measurement with a server that speaks only the plain requests', () =
   afterAll(async () => world?.close());
 
   async function signedIn(email: string) {
-    const phone = await newPhonePage(world.browser);
+    // The scan window and the courier's pauses pass on the test's clock.
+    const phone = await newPhonePage(world.browser, { clock: true });
     await phone.page.goto(world.app.url);
     await phone.page.locator('nl-login-page ion-button.access').waitFor();
     await pressAccess(phone.page, email, DEMO.password, { remember: true });
@@ -68,7 +70,7 @@ describe('a measurement with a server that speaks only the plain requests', () =
     expect(await offer.locator('.text').innerText()).toBe(
       'No measurement yet. Take your first one with your Nelvo Life: it opens here once analysed.',
     );
-    await shot(page, 'result-without-measurement', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'result-without-measurement', { folder: FOLDER, settled: true });
     await offer.locator('button', { hasText: 'Take a measurement' }).click();
     await page.locator('nl-synchro-page').waitFor();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/synchro');
@@ -78,7 +80,7 @@ describe('a measurement with a server that speaks only the plain requests', () =
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await help.innerText()).toBe('How to measure');
-    await shot(page, 'synchro-with-help-link', { folder: FOLDER, settleMs: 400 });
+    await shot(page, 'synchro-with-help-link', { folder: FOLDER, settled: true });
     await help.click();
     await page.locator('nl-help-page').waitFor();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/help');
@@ -94,7 +96,7 @@ describe('a measurement with a server that speaks only the plain requests', () =
     await expect.poll(entries).toContain('Target');
     const listed = await entries();
     expect(listed.indexOf('New measurement')).toBe(listed.indexOf('Metabolism & intakes') + 1);
-    await shot(page, 'menu-with-new-measurement', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'menu-with-new-measurement', { folder: FOLDER, settled: true });
     await context.close();
   });
 
@@ -115,7 +117,7 @@ describe('a measurement with a server that speaks only the plain requests', () =
     await chooseInMenu(page, 'My account');
     await page.locator('nl-settings-page [data-test=logout]').click();
     await page.locator('nl-login-page').waitFor();
-    await page.waitForTimeout(500);
+    await stillness(page);
     // The preflights came and were answered; none asked for more than the plain headers.
     expect(world.peer.seen.slice(from).some((r) => r.method === 'OPTIONS')).toBe(true);
     expect(beyondThePlain(world.peer.seen.slice(from))).toEqual([]);
@@ -141,7 +143,8 @@ describe('a measurement with a server that speaks only the plain requests', () =
     await page.locator('nl-result-page').last().waitFor({ timeout: 15000 });
     await expect.poll(() => outboxRows(page)).toEqual([]);
     // Past the courier's first pause: still one record, one submission only.
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(6000);
+    await stillness(page);
     expect((await world.records(email)).length).toBe(before + 1);
     expect(posts(from)).toHaveLength(1);
     expect(beyondThePlain(world.peer.seen.slice(from))).toEqual([]);
@@ -163,13 +166,14 @@ describe('a measurement with a server that speaks only the plain requests', () =
 
     await page.locator('button.burger').click();
     await expect.poll(() => menuWaitingCount(page)).toBe(1);
-    await shot(page, 'menu-waiting', { folder: FOLDER, settleMs: 600 });
+    await shot(page, 'menu-waiting', { folder: FOLDER, settled: true });
     world.peer.setRules([]);
     await page.locator('.menu-panel.open .send-now').click();
     await expect.poll(() => world.records(email).then((r) => r.length)).toBe(before + 1);
     await expect.poll(() => menuWaitingCount(page)).toBe(0);
     await expect.poll(() => outboxRows(page)).toEqual([]);
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(6000);
+    await stillness(page);
     expect((await world.records(email)).length).toBe(before + 1);
     expect(beyondThePlain(world.peer.seen.slice(from))).toEqual([]);
     expect(errorsOf(logs)).toEqual([]);

@@ -335,7 +335,8 @@ describe('result tabs', () => {
     await expect.poll(() => water.locator('.figure.first').textContent()).toBe('N/A L');
     expect(await water.locator('.figure.second').textContent()).toBe('N/A %');
     expect((await water.locator('.verdict').textContent())?.trim()).toBe('');
-    await page.waitForTimeout(600);
+    // The ring once painted: no coloured tick.
+    await drawn(page, 3);
     expect(await water.locator('rect.tick:not([class="tick"])').count()).toBe(0);
     await shot(page, '3-hydration-no-verdict', RESULTS);
     // The other gauges keep their verdicts.

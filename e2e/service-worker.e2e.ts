@@ -105,7 +105,7 @@ describe('kept readings with the service worker in control', () => {
       const keptAt = Date.now();
       await page.locator('button.burger').click();
       await expect.poll(() => menuWaitingCount(page)).toBe(1);
-      await shot(page, 'menu-waiting-offline', { folder: 'service-worker', settleMs: 600 });
+      await shot(page, 'menu-waiting-offline', { folder: 'service-worker', settled: true });
       // The first planned try (after 5 s) fails too; the next would come 10 s after it.
       await page.waitForTimeout(Math.max(0, keptAt + 6_500 - Date.now()));
       expect((await world.records(email)).length).toBe(before);

@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { analyseMeasurement } from '../../server/src/analysis/analyse.js';
 import { ageAt } from '../../server/src/analysis/dates.js';
-import { demoBody } from '../../server/src/seed.js';
+import { demoBody } from '../../server/src/store/seed.js';
 
 export function analysisPerRecord(records = 5000): { ms: number; records: number } {
   const when = new Date('2026-01-15T09:00:00Z');

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { demoBody } from '../../server/src/seed.js';
+import { demoBody } from '../../server/src/store/seed.js';
 import { SqliteStore } from '../../server/src/store/sqlite-store.js';
 import { header, print } from '../lib/report.js';
 import { BENCH_PASSWORD, benchEmail, populate } from './populate.js';

@@ -1,7 +1,7 @@
 /** Fills an empty store with bench clients and their analysed measurements. */
 import { analyseMeasurement } from '../../server/src/analysis/analyse.js';
 import { ageAt } from '../../server/src/analysis/dates.js';
-import { demoBody } from '../../server/src/seed.js';
+import { demoBody } from '../../server/src/store/seed.js';
 import { hashPassword } from '../../server/src/security/passwords.js';
 import type { Store } from '../../server/src/store/store.js';
 

@@ -13,7 +13,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoBody } from '../../server/src/seed.js';
+import { demoBody } from '../../server/src/store/seed.js';
 import { PostgresStore } from '../../server/src/store/postgres-store.js';
 import { SqliteStore } from '../../server/src/store/sqlite-store.js';
 import type { Store } from '../../server/src/store/store.js';

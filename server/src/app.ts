@@ -1,12 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import cors from '@fastify/cors';
-import { ACCEPTS_HEADER } from './capabilities.js';
+import { ACCEPTS_HEADER } from './routes/capabilities.js';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { consoleRoutes } from './console/console.routes.js';
 import type { Mailer } from './console/mail.js';
-import type { ServerContext } from './context.js';
+import type { ServerContext } from './routes/context.js';
 import { apiRoutes } from './routes/api.routes.js';
 import { authRoutes } from './routes/auth.routes.js';
 import { logoutRoutes } from './routes/logout.routes.js';

@@ -19,7 +19,7 @@ import {
 } from './console/accounts.js';
 import { hasControlCharacter, isEmailAddress } from './schemas.js';
 import { smtpMailer } from './console/mail.js';
-import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './seed.js';
+import { DEMO_LOGINS, DEMO_PASSWORD, seedDemo } from './store/seed.js';
 import { hashPassword } from './security/passwords.js';
 import { DatabaseUnreachable, PostgresStore } from './store/postgres-store.js';
 import { SqliteStore } from './store/sqlite-store.js';

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { seedDemo } from '../src/seed.js';
+import { seedDemo } from '../src/store/seed.js';
 import { hashToken, newToken } from '../src/security/tokens.js';
 import type { Store } from '../src/store/store.js';
 import { storeBackends } from './backends.js';

@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { acceptsGzip, crc32Combine } from '../src/gzip-list.js';
+import { acceptsGzip, crc32Combine } from '../src/answers/gzip-list.js';
 
 describe('gzip list parts', () => {
   it('combines CRCs as the CRC of the joined bytes', () => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { hashPassword } from '../src/security/passwords.js';
-import { seedDemo } from '../src/seed.js';
+import { seedDemo } from '../src/store/seed.js';
 import { SqliteStore } from '../src/store/sqlite-store.js';
 import { CLAIRE, DEMO_PASSWORD, login, measurementBody, seededServer } from './helpers.js';
 

@@ -1,6 +1,6 @@
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/app.js';
-import { DEMO_PASSWORD, seedDemo } from '../src/seed.js';
+import { DEMO_PASSWORD, seedDemo } from '../src/store/seed.js';
 import { SqliteStore } from '../src/store/sqlite-store.js';
 
 export const CLAIRE = 'claire.martin@example.com';

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { seedDemo } from '../src/seed.js';
+import { seedDemo } from '../src/store/seed.js';
 import type { Store } from '../src/store/store.js';
 import { CLAIRE, DEMO_PASSWORD, MARC, login, measurementBody, seededServer } from './helpers.js';
 import { storeBackends } from './backends.js';

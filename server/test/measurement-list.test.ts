@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { composeRecord } from '../src/records.js';
+import { composeRecord } from '../src/answers/records.js';
 import { hashToken } from '../src/security/tokens.js';
 import { PostgresStore } from '../src/store/postgres-store.js';
 import { SqliteStore } from '../src/store/sqlite-store.js';

@@ -1,6 +1,6 @@
 /** The device reading's fields, written once in the measurement schema, and their hash. */
 import { describe, expect, it } from 'vitest';
-import { readingHash } from '../src/idempotency.js';
+import { readingHash } from '../src/routes/idempotency.js';
 import { READING_FIELDS, measurementBody } from '../src/schemas.js';
 
 const BODY = {

@@ -2,7 +2,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { seedDemo } from '../src/seed.js';
+import { seedDemo } from '../src/store/seed.js';
 import { PostgresStore } from '../src/store/postgres-store.js';
 import { SqliteStore } from '../src/store/sqlite-store.js';
 import type { Store } from '../src/store/store.js';

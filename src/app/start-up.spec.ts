@@ -75,7 +75,7 @@ describe('start-up sequence', () => {
     h.ready.resolve();
     const done = startUp(h.deps);
     h.login.resolve({ user: { email: 'a@b.c', lastmeasurement: { fm_hc_pc: 28.91 } } });
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 0));
     expect(h.events.some((e) => e.startsWith('root'))).toBe(false);
     h.language.reject(new Error('unreadable'));
     expect(await done).toBe('ResultPage');

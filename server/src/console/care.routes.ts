@@ -21,15 +21,10 @@ export function parseWeight(text: string | undefined): number | undefined {
   return n >= 30 && n <= 160 ? n : undefined;
 }
 
-/**
- * What a professional may undo or correct of a client's data, each act asked for first and
- * written to the audit log: deactivation, deleting a client with all its data, deleting a
- * measurement, correcting a measurement's weight (which analyses it again).
- */
-export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
-  const { ctx, view, me, send, notFound, ownClient } = k;
-
-  const audit = (
+/** The audit entry of an action of the signed-in professional on a client. */
+function auditOf(k: ConsoleKit) {
+  const { ctx, me } = k;
+  return (
     request: FastifyRequest,
     action: AuditAction,
     client: Client,
@@ -46,14 +41,34 @@ export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     measurementId: measurement?.id ?? null,
     detail: detail ? JSON.stringify(detail) : null,
   });
+}
 
-  /** The client of the path and its measurement of the path, when both are the professional's. */
-  const ownMeasurement = async (request: FastifyRequest<{ Params: MeasurementParams }>) => {
+/** The client of the path and its measurement of the path, when both are the professional's. */
+function ownMeasurementOf(k: ConsoleKit) {
+  const { ctx, ownClient } = k;
+  return async (request: FastifyRequest<{ Params: MeasurementParams }>) => {
     const client = await ownClient(request);
     if (!client || !ID.test(request.params.mid)) return undefined;
     const measurement = await ctx.store.findMeasurement(Number(request.params.mid));
     return measurement && measurement.clientId === client.id ? { client, measurement } : undefined;
   };
+}
+
+/**
+ * What a professional may undo or correct of a client's data, each act asked for first and
+ * written to the audit log: deactivation, deleting a client with all its data, deleting a
+ * measurement, correcting a measurement's weight (which analyses it again).
+ */
+export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  clientStatusRoutes(scoped, k);
+  measurementCareRoutes(scoped, k);
+  auditRoutes(scoped, k);
+}
+
+/** A client deactivated, reactivated or deleted (each asked first). */
+function clientStatusRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  const { ctx, view, send, notFound, ownClient } = k;
+  const audit = auditOf(k);
 
   scoped.get<{ Params: IdParams }>('/clients/:id/deactivate', async (request, reply) => {
     const client = await ownClient(request);
@@ -122,6 +137,13 @@ export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
     request.log.info({ clientId: client.id }, 'client deleted with all its data');
     return reply.redirect('/console/clients?done=deleted', 303);
   });
+}
+
+/** A measurement deleted or its weight corrected (each asked first). */
+function measurementCareRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  const { ctx, view, send, notFound } = k;
+  const audit = auditOf(k);
+  const ownMeasurement = ownMeasurementOf(k);
 
   scoped.get<{ Params: MeasurementParams }>(
     '/clients/:id/measurements/:mid/delete',
@@ -208,6 +230,11 @@ export function careRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       return reply.redirect(`/console/clients/${client.id}/measurements/${m.id}?done=${done}`, 303);
     },
   );
+}
+
+/** The centre's audit log. */
+function auditRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  const { ctx, view, me, send } = k;
 
   scoped.get('/audit', async (request, reply) => {
     const entries = await ctx.store.listAudit(me(request).centreId, AUDIT_PAGE);

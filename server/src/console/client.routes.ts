@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { composeRecord } from '../records.js';
+import { composeRecord } from '../answers/records.js';
 import { hashPassword } from '../security/passwords.js';
 import { newToken } from '../security/tokens.js';
 import type { Client } from '../store/store.js';
@@ -19,9 +19,16 @@ import { WATCHED_KEYS, alertsOf } from './alerts.js';
 import { listClients, listQuery } from './client-list.js';
 import { periodOf } from './trends.js';
 
-/** The professional's clients: list, create, edit, deactivate, measurements. */
+/** The professional's clients: the list and the new client, the client's card, a measurement. */
 export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
-  const { ctx, view, me, send, notFound, ownClient, setPasswordLink } = k;
+  clientListRoutes(scoped, k);
+  clientCardRoutes(scoped, k);
+  measurementRoutes(scoped, k);
+}
+
+/** The list of clients, and the creation of one. */
+function clientListRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  const { ctx, view, me, send, setPasswordLink } = k;
 
   scoped.get<{ Querystring: Record<string, unknown> }>('/clients', async (request, reply) => {
     const v = view(request);
@@ -91,6 +98,11 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       201,
     );
   });
+}
+
+/** A client's card: shown, edited, linked to the app, its measurements as CSV. */
+function clientCardRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  const { ctx, view, send, notFound, ownClient, setPasswordLink } = k;
 
   scoped.get<{
     Params: IdParams;
@@ -187,6 +199,11 @@ export function clientRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
       )
       .send(measurementsCsv(list, csvColumns(v), v.lang));
   });
+}
+
+/** One measurement of a client, with its notes. */
+function measurementRoutes(scoped: FastifyInstance, k: ConsoleKit): void {
+  const { ctx, view, send, notFound, ownClient } = k;
 
   scoped.get<{ Params: IdParams & { mid: string }; Querystring: { done?: string; note?: string } }>(
     '/clients/:id/measurements/:mid',

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.js';
+import type { ServerContext } from '../routes/context.js';
 import type { LimitSettings } from '../security/login-limiter.js';
 import type { Client, Professional } from '../store/store.js';
 import type { SafeHtml } from './html.js';

@@ -4,17 +4,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { analyseMeasurement, refusalOf } from '../analysis/analyse.js';
 import type { MeasurementBody } from '../analysis/analyse.js';
 import { ageAt, parseDeviceDate } from '../analysis/dates.js';
-import { LANGUAGES } from '../context.js';
-import { storeSubmission } from '../idempotency.js';
-import type { ServerContext } from '../context.js';
-import { GzipLists, acceptsGzip } from '../gzip-list.js';
-import { ProfileTail, listEtag, listStream, matchesEtag } from '../measurement-list.js';
-import { composeRecord, userObject } from '../records.js';
+import { LANGUAGES } from './context.js';
+import { storeSubmission } from './idempotency.js';
+import type { ServerContext } from './context.js';
+import { GzipLists, acceptsGzip } from '../answers/gzip-list.js';
+import { ProfileTail, listEtag, listStream, matchesEtag } from '../answers/measurement-list.js';
+import { composeRecord, userObject } from '../answers/records.js';
 import { measurementBody, measurementsQuery, updateProfileBody } from '../schemas.js';
 import { submissionLimit } from '../security/submission-limit.js';
 import { hashToken } from '../security/tokens.js';
 import type { MeasurementOrder } from '../store/store.js';
-import { userFacts } from '../user-facts.js';
+import { userFacts } from '../answers/user-facts.js';
 
 function badRequest(reply: FastifyReply, message: string) {
   return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { ACCEPTED_EXTRAS, ACCEPTS_HEADER } from '../capabilities.js';
+import { ACCEPTED_EXTRAS, ACCEPTS_HEADER } from './capabilities.js';
 import { clientAddress } from '../security/client-address.js';
-import type { ServerContext } from '../context.js';
-import { userFacts } from '../user-facts.js';
-import { userObject } from '../records.js';
+import type { ServerContext } from './context.js';
+import { userFacts } from '../answers/user-facts.js';
+import { userObject } from '../answers/records.js';
 import { loginBody, resetConfirmBody, resetRequestBody } from '../schemas.js';
 import { decoyHash, hashPassword, verifyPassword } from '../security/passwords.js';
 import { tooMany } from '../security/submission-limit.js';

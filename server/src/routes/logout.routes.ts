@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
+import type { ServerContext } from './context.js';
 import { hashToken } from '../security/tokens.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.js';
-import { idempotencyKeyOf } from '../idempotency.js';
+import type { ServerContext } from '../routes/context.js';
+import { idempotencyKeyOf } from '../routes/idempotency.js';
 
 /** 429 with the seconds to wait, in the Retry-After header and in the body. */
 export function tooMany(reply: FastifyReply, wait: number, message: string) {

@@ -13,7 +13,7 @@ import type {
   MeasurementOrder,
   MeasurementText,
   Store,
-} from './store/store.js';
+} from '../store/store.js';
 
 /** Rows read from the store at a time: about 1 MB of record text. */
 const PAGE_ROWS = 64;

@@ -1,5 +1,5 @@
-import type { LoginLimiter } from './security/login-limiter.js';
-import type { Client, Store } from './store/store.js';
+import type { LoginLimiter } from '../security/login-limiter.js';
+import type { Client, Store } from '../store/store.js';
 
 export interface ServerContext {
   store: Store;

@@ -13,8 +13,8 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { READING_FIELDS } from './schemas.js';
-import type { NewMeasurement, Store, StoredMeasurement } from './store/store.js';
+import { READING_FIELDS } from '../schemas.js';
+import type { NewMeasurement, Store, StoredMeasurement } from '../store/store.js';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 

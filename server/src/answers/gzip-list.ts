@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw } from 'node:zlib';
 import type { ProfileTail } from './measurement-list.js';
 import { pushRecord } from './measurement-list.js';
-import type { Client, MeasurementListState, MeasurementOrder, Store } from './store/store.js';
+import type { Client, MeasurementListState, MeasurementOrder, Store } from '../store/store.js';
 
 const deflateRawAsync = promisify(deflateRaw);
 

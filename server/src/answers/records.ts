@@ -1,5 +1,5 @@
-import { formatDateTime } from './analysis/dates.js';
-import type { Client, Professional, StoredMeasurement } from './store/store.js';
+import { formatDateTime } from '../analysis/dates.js';
+import type { Client, Professional, StoredMeasurement } from '../store/store.js';
 
 /** The client's profile keys as a record carries them after the measurement's own keys. */
 export function profileKeys(c: Client): Record<string, unknown> {

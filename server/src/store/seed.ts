@@ -1,9 +1,9 @@
-import { analyseMeasurement } from './analysis/analyse.js';
-import type { MeasurementBody } from './analysis/analyse.js';
-import { ageAt, formatDateTime } from './analysis/dates.js';
-import { ANALYSIS_VALUE_KEYS } from './analysis/record-keys.js';
-import { hashPassword } from './security/passwords.js';
-import type { Client, ClientDetails, Store } from './store/store.js';
+import { analyseMeasurement } from '../analysis/analyse.js';
+import type { MeasurementBody } from '../analysis/analyse.js';
+import { ageAt, formatDateTime } from '../analysis/dates.js';
+import { ANALYSIS_VALUE_KEYS } from '../analysis/record-keys.js';
+import { hashPassword } from '../security/passwords.js';
+import type { Client, ClientDetails, Store } from './store.js';
 
 /** Development data only: these accounts and their password are published in the README. */
 export const DEMO_PASSWORD = 'nelvo-demo-2026';

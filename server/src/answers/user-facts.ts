@@ -1,5 +1,5 @@
 import type { UserFacts } from './records.js';
-import type { Client, Store } from './store/store.js';
+import type { Client, Store } from '../store/store.js';
 
 /** Gathers from the store what the user object reports about a client. */
 export async function userFacts(store: Store, client: Client): Promise<UserFacts> {
