@@ -10,7 +10,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { pathToFileURL } from 'node:url';
-import { chromiumPath } from './lib/chromium.js';
+import { chromiumPath } from '../e2e/support/chromium.js';
 import { buildBoth } from './lib/build.js';
 import { APP_WWW, BASE_WWW } from './lib/paths.js';
 import { chromium } from 'playwright-core';

@@ -3,15 +3,16 @@
  * requests: its CORS takes only the plain headers, it announces nothing, it has no logout
  * route. The reading is taken with the simulated device from the menu's "New measurement".
  */
-import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
 import { errorsOf, expectToast, pressAccess, submitWeight } from './support/faults/watch';
-import { readAppDatabase, rows } from './support/local-db';
+import { outboxRows } from './support/local-db';
 import { PLAIN_HEADERS, SeenRequest } from './support/peer-server';
 import {
+  HISTORY_TEXT,
   PeerWorld,
+  SUBMIT,
   chooseInMenu,
   menuWaitingCount,
   newMeasurementFromMenu,
@@ -20,9 +21,6 @@ import {
 import { shot } from './support/screens';
 import { stillness } from './support/waits';
 
-const SUBMIT = /\/api\/v1\/measurements$/;
-const HISTORY_TEXT =
-  'Check your internet connection. Daily history is not available without connection.';
 const FOLDER = 'field';
 
 /** Everything a request carried that the plain server does not take. */
@@ -36,11 +34,6 @@ function beyondThePlain(seen: readonly SeenRequest[]): string[] {
     if (r.path.startsWith('/api/logout')) out.push(`${r.method} ${r.path}`);
   }
   return out;
-}
-
-async function outboxRows(page: Page): Promise<Record<string, unknown>[]> {
-  const file = await readAppDatabase(page);
-  return file ? rows(file.db, 'SELECT * FROM outbox') : [];
 }
 
 describe('a measurement with a server that speaks only the plain requests', () => {

@@ -8,24 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
 import { errorsOf, expectToast, pressAccess, submitWeight } from './support/faults/watch';
-import { readAppDatabase, rows } from './support/local-db';
+import { outboxRows } from './support/local-db';
 import {
+  HISTORY_TEXT,
   PeerWorld,
+  SUBMIT,
   menuWaitingCount,
   newMeasurementFromMenu,
   startPeerWorld,
 } from './support/peer-world';
 import { shot } from './support/screens';
 
-const SUBMIT = /\/api\/v1\/measurements$/;
-const HISTORY_TEXT =
-  'Check your internet connection. Daily history is not available without connection.';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-async function outboxRows(page: Page): Promise<Record<string, unknown>[]> {
-  const file = await readAppDatabase(page);
-  return file ? rows(file.db, 'SELECT * FROM outbox') : [];
-}
 
 describe('kept readings with the service worker in control', () => {
   let world: PeerWorld;

@@ -1,6 +1,6 @@
 /** Debian's chromium with a throttled CPU and a slow mobile network, one fresh profile per run. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from './chromium.js';
+import { launchBrowser } from '../../e2e/support/chromium.js';
 
 export { launchBrowser };
 

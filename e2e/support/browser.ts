@@ -1,34 +1,7 @@
-import { existsSync } from 'node:fs';
-import { Browser, BrowserContext, ConsoleMessage, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { useTestClock } from './waits';
 
-/** Debian's chromium, or the one CHROMIUM_PATH names. Never a downloaded browser. */
-export function chromiumPath(): string {
-  const candidates = [
-    process.env['CHROMIUM_PATH'],
-    '/usr/bin/chromium',
-    '/usr/bin/chromium-browser',
-  ];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  return found;
-}
-
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      ...extraArgs,
-    ],
-  });
-}
+export { chromiumPath, launchBrowser } from './chromium';
 
 export interface PhonePage {
   context: BrowserContext;

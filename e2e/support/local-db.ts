@@ -30,3 +30,9 @@ export function rows(db: Database, sql: string): Record<string, unknown>[] {
   if (!result) return [];
   return result.values.map((v) => Object.fromEntries(result.columns.map((c, i) => [c, v[i]])));
 }
+
+/** The readings the app keeps to send again, as its database holds them now. */
+export async function outboxRows(page: Page): Promise<Record<string, unknown>[]> {
+  const file = await readAppDatabase(page);
+  return file ? rows(file.db, 'SELECT * FROM outbox') : [];
+}

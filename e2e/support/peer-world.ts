@@ -90,3 +90,9 @@ export async function menuWaitingCount(page: Page): Promise<number> {
   const match = /(\d+)/.exec(text ?? '');
   return match ? Number(match[1]) : 0;
 }
+
+/** The submission route, as a request's address ends. */
+export const SUBMIT = /\/api\/v1\/measurements$/;
+/** The history's toast when the list cannot be had. */
+export const HISTORY_TEXT =
+  'Check your internet connection. Daily history is not available without connection.';

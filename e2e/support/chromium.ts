@@ -1,6 +1,6 @@
 /**
- * Debian's chromium for the benches, launched as the e2e journeys launch it (the benches run
- * outside the test runner, so they do not import the journeys' support, which needs it).
+ * Debian's chromium, launched as the journeys and the benches launch it. Kept free of the test
+ * runner, so that the benches, which run outside it, can use it too.
  */
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
