@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'e2e/.artifacts/**', 'android/**', 'ios/**', '.angular/**', 'node_modules/**', 'bench/.out/**', 'server/data/**'],
+    ignores: ['www/**', 'e2e/.artifacts/**', 'android/**', 'ios/**', '.angular/**', 'node_modules/**', 'bench/.out/**', 'bench/.artifacts/**', 'bench/baseline/.angular/**', 'server/data/**'],
   },
   {
     files: ['src/**/*.ts'],

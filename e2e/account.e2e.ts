@@ -235,7 +235,7 @@ describe('account screens', () => {
     await expect.poll(() => page.locator('button.burger').count()).toBe(0);
     await page.reload();
     await page.waitForFunction(() => location.hash === '#/login');
-    await page.locator('ion-input[name=email]').waitFor({ state: 'visible' });
+    await page.locator('nl-login-page input[name=email]').waitFor({ state: 'visible' });
   });
 
   it('the welcome screen shows the last weight, then hands over to the result screen', async () => {

@@ -45,7 +45,9 @@ describe('login', () => {
     const { page, context } = await openLogin();
     await signIn(page, DEMO.controlClient, 'wrong-password');
     await expect.poll(() => toastMessage(page)).toBe('Incorrect  user name or password');
-    expect(await page.locator('ion-input[name=email] input').inputValue()).toBe(DEMO.controlClient);
+    expect(await page.locator('nl-login-page input[name=email]').inputValue()).toBe(
+      DEMO.controlClient,
+    );
     expect(await page.locator('ion-loading').count()).toBe(0);
     await context.close();
   });
@@ -89,7 +91,7 @@ describe('login', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
     await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');
     await expect
-      .poll(() => page.locator('ion-checkbox.remember').textContent())
+      .poll(() => page.locator('nl-login-page label.remember').textContent())
       .toContain('Se souvenir de moi');
     await page.reload();
     await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');

@@ -66,12 +66,12 @@ describe('start-up', () => {
     const drawn = await box(page, '#nl-shell .field');
     release();
     await page.locator('#nl-shell').waitFor({ state: 'detached' });
-    const own = page.locator('nl-login-page ion-input[name=email] input');
+    const own = page.locator('nl-login-page input[name=email]');
     expect(await own.inputValue()).toBe('claire.');
     // The focus followed: typing goes on where it was.
     await page.keyboard.type('martin');
     expect(await own.inputValue()).toBe('claire.martin');
-    const shown = await box(page, 'nl-login-page ion-input[name=email]');
+    const shown = await box(page, 'nl-login-page .field:has(input[name=email])');
     for (let i = 0; i < 4; i++) expect(Math.abs(shown![i] - drawn![i])).toBeLessThanOrEqual(2);
     await context.close();
   });

@@ -88,9 +88,9 @@ export async function signInRemembered(page: Page, appUrl: string): Promise<void
   await page.goto(appUrl);
   const form = page.locator('nl-login-page');
   await form.locator('ion-button.access').waitFor({ timeout: 60_000 });
-  await form.locator('ion-input[name=email] input').fill(DEMO_CLIENT.email);
-  await form.locator('ion-input[name=password] input').fill(DEMO_CLIENT.password);
-  await form.locator('ion-checkbox.remember').click();
+  await form.locator('input[name=email]').fill(DEMO_CLIENT.email);
+  await form.locator('input[name=password]').fill(DEMO_CLIENT.password);
+  await form.locator('label.remember').click();
   const answer = page.waitForResponse((r) => r.url().includes('/api/login_check'), {
     timeout: 30_000,
   });

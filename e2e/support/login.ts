@@ -9,9 +9,9 @@ export async function signIn(
   options: { remember?: boolean } = {},
 ): Promise<string | undefined> {
   const form = page.locator('nl-login-page');
-  await form.locator('ion-input[name=email] input').fill(email);
-  await form.locator('ion-input[name=password] input').fill(password);
-  if (options.remember) await form.locator('ion-checkbox.remember').click();
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  if (options.remember) await form.locator('label.remember').click();
   const isLogin = (url: string) => url.includes('/api/login_check');
   const answer = Promise.race([
     page.waitForResponse((r) => isLogin(r.url()), { timeout: 15000 }),

@@ -34,6 +34,7 @@ import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 import { startOfflineShell } from '../platform/offline/offline-shell';
+import { loadLateStyles } from './late-styles';
 import { removeShell } from '../pages/login/login-shell';
 import { focusHeading, focusables, nextInRing, titleFromScreen } from './screen-announcer';
 
@@ -99,6 +100,7 @@ export class MyApp implements AfterViewInit {
       this.database.openDatabase().then(async (open) => !open || !!(await this.session.load())),
     // The address of the start (#/synchro), or the one opened from outside before it chose.
     addressed: () => this.deepLink?.name,
+    pause: () => new Promise<void>((done) => setTimeout(done, 0)),
     setRoot: (screen: ScreenName) => {
       this.rootPage = screen;
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
@@ -108,6 +110,7 @@ export class MyApp implements AfterViewInit {
         // over its form itself (or, should it fail to, after a few seconds).
         if (root === 'LoginPage') setTimeout(() => removeShell(), 5000);
         else requestAnimationFrame(() => requestAnimationFrame(() => removeShell()));
+        loadLateStyles();
         allowWebDatabaseLoad();
         startOfflineShell();
       });

@@ -38,6 +38,11 @@ export interface StartUpDeps {
   confirmSession?(): Promise<boolean>;
   /** The screen the address of the start names (#/synchro), if any, asked when it sets the root. */
   addressed?: () => ScreenName | undefined;
+  /**
+   * Lets the browser paint and handle input between the start's work and drawing the first
+   * screen, so that neither holds the page for one long task.
+   */
+  pause?: () => Promise<void>;
   /** Sets the root screen: once, and once more when the session is not confirmed. */
   setRoot(screen: ScreenName): Promise<void> | void;
 }
@@ -91,6 +96,7 @@ export async function startUp(deps: StartUpDeps): Promise<ScreenName> {
     deps.global.setUser(undefined);
     diag('no user data');
   }
+  await deps.pause?.();
   // An address naming a screen (#/synchro) opens that screen alone, for a remembered login.
   await deps.setRoot(rootForStart(root, deps.addressed?.()));
   if (root === 'ResultPage' && deps.confirmSession && !(await confirmed(deps.confirmSession))) {

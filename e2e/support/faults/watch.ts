@@ -46,9 +46,9 @@ export async function pressAccess(
   options: { remember?: boolean } = {},
 ): Promise<void> {
   const form = page.locator('nl-login-page');
-  await form.locator('ion-input[name=email] input').fill(email);
-  await form.locator('ion-input[name=password] input').fill(password);
-  if (options.remember) await form.locator('ion-checkbox.remember').click();
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  if (options.remember) await form.locator('label.remember').click();
   await form.locator('ion-button.access').click();
 }
 

@@ -1,10 +1,7 @@
-import { Component, ViewChild, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectorRef, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -37,24 +34,13 @@ import { ShellTyping, readShell, removeShell, shellShown } from './login-shell';
   selector: 'nl-login-page',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonContent,
-    IonInput,
-    IonCheckbox,
-    IonButton,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [TranslatePipe, IonContent, IonButton, IonSelect, IonSelectOption],
 })
 export class LoginPage {
   readonly appConfig = appConfig;
-  readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    rememberMe: new FormControl(false, { nonNullable: true }),
-  });
+  /** What the two fields hold; both are marked required, but empty fields are sent as they are. */
+  readonly loginData = { email: '', password: '' };
+  rememberMe = false;
   readonly languages: readonly LanguageEntry[];
   currentLanguage: LanguageEntry | undefined;
   loading: HTMLIonLoadingElement | undefined;
@@ -73,22 +59,14 @@ export class LoginPage {
   );
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
-  @ViewChild('emailInput') emailInput?: IonInput;
-  @ViewChild('passwordInput') passwordInput?: IonInput;
+  private readonly changes = inject(ChangeDetectorRef);
+  @ViewChild('emailInput') emailInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('passwordInput') passwordInput?: ElementRef<HTMLInputElement>;
 
   constructor() {
     void this.auth.logout();
     this.languages = appConfig.languages;
     this.currentLanguage = this.global.getLanguage();
-  }
-
-  get loginData(): { email: string; password: string } {
-    const { email, password } = this.form.getRawValue();
-    return { email, password };
-  }
-
-  get rememberMe(): boolean {
-    return this.form.controls.rememberMe.value;
   }
 
   compareLanguages = (a: LanguageEntry | undefined, b: LanguageEntry | undefined): boolean =>
@@ -112,10 +90,6 @@ export class LoginPage {
    * follows, and a press on Access made there signs in.
    */
   private async takeOverShell(): Promise<void> {
-    const fields = [this.emailInput, this.passwordInput];
-    await Promise.all(
-      fields.map((f) => f?.getInputElement().catch(() => undefined) ?? Promise.resolve()),
-    );
     const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
     // The catalogue's texts (given up on after about two seconds: the keys then stay).
     for (let n = 0; n < 120 && this.catalogue.instant('SIGN_IN') === 'SIGN_IN'; n++) await frame();
@@ -126,8 +100,8 @@ export class LoginPage {
     const focused = last?.focused;
     const input = focused?.field === 'password' ? this.passwordInput : this.emailInput;
     if (focused && input) {
-      await input.setFocus();
-      const native = await input.getInputElement();
+      const native = input.nativeElement;
+      native.focus();
       if (focused.caret !== null && native.type !== 'email')
         native.setSelectionRange(focused.caret, focused.caret);
     }
@@ -137,12 +111,16 @@ export class LoginPage {
 
   private takeTyping(typed: ShellTyping | undefined): void {
     if (!typed) return;
-    const now = this.form.getRawValue();
-    this.form.patchValue({
-      email: typed.email || now.email,
-      password: typed.password || now.password,
-      rememberMe: typed.rememberMe || now.rememberMe,
-    });
+    this.loginData.email = typed.email || this.loginData.email;
+    this.loginData.password = typed.password || this.loginData.password;
+    this.rememberMe = typed.rememberMe || this.rememberMe;
+    this.changes.markForCheck();
+  }
+
+  /** Access (or Enter in a field): the form is never sent by the browser itself. */
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.doLogin();
   }
 
   /** Restores the language of the setting row, or stores the default one when there is none. */
