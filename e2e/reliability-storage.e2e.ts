@@ -61,12 +61,20 @@ describe('storage faults at start-up and login', () => {
     ],
     [
       'IndexedDB refuses to open',
-      (page: Page) =>
-        page.addInitScript(() => {
+      async (page: Page) => {
+        const refuse = () => {
           IDBFactory.prototype.open = () => {
             throw new DOMException('The user denied permission', 'SecurityError');
           };
-        }),
+        };
+        await page.addInitScript(refuse);
+        // The database's worker meets the same refusal: its script starts with it.
+        await page.route(/\/worker-[\w-]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          const body = `(${refuse.toString()})();\n${await response.text()}`;
+          await route.fulfill({ response, body });
+        });
+      },
     ],
   ])(
     '%s: the login screen comes, the failure is logged, a login stays put',

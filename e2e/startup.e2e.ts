@@ -124,21 +124,22 @@ describe('start-up', () => {
       };
       requestAnimationFrame(look);
     });
+    // The engine is fetched by the database's worker: its request, on this machine's clock.
+    let wasmAt: number | undefined;
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasmAt ??= Date.now();
+    });
     await page.reload();
     await page.locator('nl-result-page .tab-button[aria-selected="true"]').waitFor();
     // The database opens once the results are shown (the session is confirmed there).
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.endsWith('.wasm')),
-        ),
-      )
-      .toBe(true);
-    const { trace, wasmAt } = await page.evaluate(() => ({
-      trace: (window as unknown as { startTrace: StartTrace }).startTrace,
-      wasmAt: performance.getEntriesByType('resource').find((e) => e.name.endsWith('.wasm'))!
-        .startTime,
-    }));
+    await expect.poll(() => wasmAt !== undefined).toBe(true);
+    const trace = await page.evaluate(() => {
+      const t = (window as unknown as { startTrace: StartTrace }).startTrace;
+      return {
+        ...t,
+        resultAt: t.resultAt === undefined ? undefined : performance.timeOrigin + t.resultAt,
+      };
+    });
     expect(trace.loginSeen).toBe(false);
     expect(trace.resultAt).toBeDefined();
     expect(wasmAt).toBeGreaterThan(trace.resultAt!);

@@ -14,6 +14,30 @@ export function allowWebDatabaseLoad(): void {
   releaseWeb();
 }
 
+/**
+ * sql.js in a worker of its own where the browser has workers (opening and writing then never
+ * hold the screen), else on the page.
+ */
+function webAdapter(): Promise<SqlitePort> {
+  if (typeof Worker !== 'undefined')
+    return import('./worker-sqlite.adapter').then(
+      (m) =>
+        new m.WorkerSqliteAdapter(
+          () => new Worker(new URL('./sqljs.worker', import.meta.url), { type: 'module' }),
+        ),
+    );
+  return import('./sqljs-sqlite.adapter').then(
+    (m) =>
+      new m.SqlJsSqliteAdapter({
+        loadSqlJs: () =>
+          import('sql.js').then((sql) =>
+            sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
+          ),
+        persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
+      }),
+  );
+}
+
 /** Picks the phone's SQLite on an installed app and sql.js in a browser; both load lazily. */
 class LazySqliteAdapter implements SqlitePort {
   private adapter?: Promise<SqlitePort>;
@@ -21,18 +45,7 @@ class LazySqliteAdapter implements SqlitePort {
   async open(name: string, location: string): Promise<SqliteConnection> {
     this.adapter ??= Capacitor.isNativePlatform()
       ? import('./capacitor-sqlite.adapter').then((m) => new m.CapacitorSqliteAdapter())
-      : webAllowed
-          .then(() => import('./sqljs-sqlite.adapter'))
-          .then(
-            (m) =>
-              new m.SqlJsSqliteAdapter({
-                loadSqlJs: () =>
-                  import('sql.js').then((sql) =>
-                    sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
-                  ),
-                persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
-              }),
-          );
+      : webAllowed.then(() => webAdapter());
     this.adapter.catch(() => (this.adapter = undefined));
     return (await this.adapter).open(name, location);
   }

@@ -1,0 +1,27 @@
+/**
+ * The web database in a worker of its own: sql.js (its engine's compilation, every statement,
+ * each image written to IndexedDB) runs off the screen's thread, so that opening the database
+ * or writing to it never holds a screen that is being drawn or touched.
+ */
+import { IndexedDbStore } from '../storage/indexed-db-store';
+import { SqlJsSqliteAdapter } from './sqljs-sqlite.adapter';
+import { workerHost } from './worker-host';
+import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
+
+interface WorkerScope {
+  postMessage(message: WorkerAnswer): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+const handle = workerHost(
+  new SqlJsSqliteAdapter({
+    loadSqlJs: () =>
+      import('sql.js').then((sql) =>
+        sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
+      ),
+    persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
+  }),
+  (answer) => scope.postMessage(answer),
+);
+scope.addEventListener('message', (event) => handle(event.data));
