@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   HostListener,
@@ -10,7 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from './nav-host';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -49,10 +50,11 @@ interface MenuEntry {
   selector: 'nl-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonNav, TranslatePipe],
+  imports: [IonApp, NavHost, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {
-  @ViewChild(IonNav, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
+  @ViewChild(NavHost, { static: true, read: ElementRef }) navCtrl!: ElementRef<HTMLIonNavElement>;
   @ViewChild('menuContent', { static: true }) menuContent!: ElementRef<HTMLElement>;
 
   readonly openned = signal(false);

@@ -5,7 +5,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate } from '@nelvo/ionic-angular-delegate';
+import { ConfigToken } from '@nelvo/ionic-config';
 import { initialize } from '@ionic/core/components';
 import type { IonicConfig } from '@ionic/core/components';
 
