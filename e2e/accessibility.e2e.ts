@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { signIn } from './support/login';
+import { signIn, openLanguagePicker } from './support/login';
 import { shot } from './support/screens';
 import { SCAN_WINDOW_MS, alertShown, letTimePass, stillness } from './support/waits';
 
@@ -134,7 +134,7 @@ describe('accessibility of every screen', () => {
       await page.locator('nl-login-page ion-button.access').waitFor();
       // The language is chosen as a user does, in the picker: it holds for every screen.
       if (language.code !== 'en') {
-        await page.locator('ion-select.language.hydrated').click();
+        await openLanguagePicker(page);
         await page.locator('ion-popover ion-radio', { hasText: language.name }).click();
         await page.waitForFunction(() => !document.querySelector('ion-popover'));
       }

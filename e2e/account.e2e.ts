@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, E2E_BASE_URL } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
-import { login, signIn, toastMessage } from './support/login';
+import { login, signIn, toastMessage, openLanguagePicker } from './support/login';
 import { shot, stackDepth } from './support/screens';
 import { stillness } from './support/waits';
 
@@ -305,7 +305,7 @@ describe('account screens', () => {
       const { page, context } = await newPhonePage(world.browser);
       await page.goto(world.app.url);
       await page.locator('nl-login-page ion-button.access').waitFor();
-      await page.locator('ion-select.language.hydrated').click();
+      await openLanguagePicker(page);
       await page.locator('ion-popover ion-radio', { hasText: name }).click();
       await page.waitForFunction(() => !document.querySelector('ion-popover'));
       await stillness(page);

@@ -4,7 +4,7 @@ import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { Finding, axeFindings } from './support/axe';
 import { newPhonePage } from './support/browser';
-import { signIn } from './support/login';
+import { signIn, openLanguagePicker } from './support/login';
 import { shot } from './support/screens';
 
 const activePage = (page: Page, selector: string) =>
@@ -67,7 +67,7 @@ describe('the dark colour scheme', () => {
     await check('login', 'nl-login-page');
     // The language picker's popover, dark as well: its colours (the popover's own structure is
     // Ionic's, the same in either scheme).
-    await page.locator('ion-select.language.hydrated').click();
+    await openLanguagePicker(page);
     await page.locator('ion-popover ion-radio').first().waitFor();
     await check('login-picker', 'nl-login-page', 500, ['color-contrast']);
     await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { login, rememberLogin, signIn } from './support/login';
+import { login, rememberLogin, signIn, openLanguagePicker } from './support/login';
 import { shot } from './support/screens';
 import { stillness } from './support/waits';
 
@@ -23,7 +23,7 @@ async function menuTo(page: Page, text: string): Promise<void> {
 
 /** Chooses a language in the login screen's picker. */
 async function chooseLanguage(page: Page, name: string): Promise<void> {
-  await page.locator('ion-select.language.hydrated').click();
+  await openLanguagePicker(page);
   await page.locator('ion-popover ion-radio', { hasText: name }).click();
   await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
 }

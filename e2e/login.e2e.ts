@@ -3,7 +3,7 @@ import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { readAppDatabase, rows } from './support/local-db';
-import { signIn, toastMessage } from './support/login';
+import { signIn, toastMessage, openLanguagePicker } from './support/login';
 
 describe('login', () => {
   let world: E2eWorld;
@@ -87,7 +87,7 @@ describe('login', () => {
 
   it('picking Français turns the screen French at once and survives a reload', async () => {
     const { page, context } = await openLogin();
-    await page.locator('ion-select.language.hydrated').click();
+    await openLanguagePicker(page);
     await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
     await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');
     await expect

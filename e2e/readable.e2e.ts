@@ -4,7 +4,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
-import { rememberLogin, signIn, toastMessage } from './support/login';
+import { rememberLogin, signIn, toastMessage, openLanguagePicker } from './support/login';
 import { shot } from './support/screens';
 import { textProblems } from './support/text-layout';
 import { stillness } from './support/waits';
@@ -89,7 +89,7 @@ describe('readable for everyone', () => {
         [code, name] as const,
       );
       await page.goto(world.app.url);
-      await page.locator('nl-login-page ion-select.language').waitFor();
+      await page.locator('nl-login-page .language').waitFor();
       await stillness(page);
       const problems: Record<string, string[]> = {};
       const look = async (p: Page, screen: string) => {
@@ -181,7 +181,7 @@ describe('readable for everyone', () => {
         const bar = e.shadowRoot?.querySelector('.select-highlight');
         return bar ? bar.getBoundingClientRect().height : -1;
       });
-    await select.click();
+    await openLanguagePicker(page);
     await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
     await page.waitForFunction(() => !document.querySelector('ion-popover'));
     await stillness(page);

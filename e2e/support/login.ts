@@ -63,3 +63,12 @@ export async function rememberLogin(
     : false;
   if (!remembered) await login(page, url, email, true);
 }
+
+/**
+ * Opens the login screen's language picker as a user does: a tap on the language (the picker
+ * loads on that first tap and opens), until its choices are shown.
+ */
+export async function openLanguagePicker(page: Page): Promise<void> {
+  await page.locator('nl-login-page .language').click();
+  await page.locator('ion-popover ion-radio').first().waitFor();
+}

@@ -60,6 +60,22 @@ export class LoginPage {
   private readonly toasts = inject(ToastProvider);
   readonly shell = inject(SHELL_PORT);
   private readonly changes = inject(ChangeDetectorRef);
+  /** A tap on the language before its picker was loaded: the picker opens once it is drawn. */
+  private pickerAsked?: UIEvent;
+
+  @ViewChild('picker', { read: ElementRef })
+  set picker(ref: ElementRef<HTMLIonSelectElement> | undefined) {
+    const asked = this.pickerAsked;
+    if (!ref || !asked) return;
+    this.pickerAsked = undefined;
+    const select = ref.nativeElement;
+    // Defined with its chunk; drawn (its options read) by the next frame.
+    void customElements
+      .whenDefined('ion-select')
+      .then(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+      .then(() => select.open(asked));
+  }
+
   @ViewChild('emailInput') emailInput?: ElementRef<HTMLInputElement>;
   @ViewChild('passwordInput') passwordInput?: ElementRef<HTMLInputElement>;
 
@@ -115,6 +131,10 @@ export class LoginPage {
     this.loginData.password = typed.password || this.loginData.password;
     this.rememberMe = typed.rememberMe || this.rememberMe;
     this.changes.markForCheck();
+  }
+
+  askPicker(event: UIEvent): void {
+    this.pickerAsked = event;
   }
 
   /** Access (or Enter in a field): the form is never sent by the browser itself. */
