@@ -46,6 +46,8 @@ export const SHELL_EXPORTS = [
 
 /** Where the web preference store keeps the login record (the start-up reads key "user"). */
 export const LOGIN_RECORD_KEY = 'CapacitorStorage.user';
+/** Where it keeps the language chosen last. */
+export const LANGUAGE_RECORD_KEY = 'CapacitorStorage.language';
 /** Where it keeps the mark of the signed-in user row, without which a start shows the login. */
 export const USER_ROW_MARK_KEY = 'CapacitorStorage.signed-in-row';
 
@@ -130,15 +132,25 @@ export function firstWaveScripts(main, chunks, read, names = START_UP_EXPORTS) {
 /**
  * The classic script that preloads the first screen's own chunks: the result screen's when
  * the web preference store holds a login record and the signed-in row's mark, else the login
- * screen's.
+ * screen's; and the catalogue of the language stored last when it is one of `languages` other
+ * than the default (English, preloaded by index.html itself).
  */
-export function screenPreloadScript(login, result) {
+export function screenPreloadScript(login, result, languages = []) {
+  const others = languages.filter((c) => /^[a-z]{2}$/.test(c) && c !== 'en');
   return (
     `(function(){var r;try{r=localStorage.getItem(${JSON.stringify(LOGIN_RECORD_KEY)})!==null` +
     `&&localStorage.getItem(${JSON.stringify(USER_ROW_MARK_KEY)})!==null}` +
     `catch(e){r=false}var l=r?${JSON.stringify(result)}:${JSON.stringify(login)};` +
     `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel="modulepreload";` +
-    `k.href=l[i];document.head.appendChild(k)}})();\n`
+    `k.href=l[i];document.head.appendChild(k)}` +
+    // The stored language's catalogue beside the default one, when it is another.
+    (others.length
+      ? `var c=null;try{var g=JSON.parse(localStorage.getItem(${JSON.stringify(LANGUAGE_RECORD_KEY)})||"null");` +
+        `c=g&&g.language_code}catch(e){}if(${JSON.stringify(others)}.indexOf(c)>=0){` +
+        `var p=document.createElement("link");p.rel="preload";p.as="fetch";p.crossOrigin="anonymous";` +
+        `p.href="assets/i18n/"+c+".json";document.head.appendChild(p)}`
+      : '') +
+    `})();\n`
   );
 }
 
@@ -172,7 +184,13 @@ export function writeFirstWave(
     return found;
   });
 
-  const script = screenPreloadScript(login, result);
+  const i18n = join(dir, 'assets', 'i18n');
+  const languages = existsSync(i18n)
+    ? readdirSync(i18n)
+        .filter((f) => /^[a-z]{2}\.json$/.test(f))
+        .map((f) => f.slice(0, 2))
+    : [];
+  const script = screenPreloadScript(login, result, languages);
   const scriptFile = `first-screen-${sha1(script).slice(0, 8).toUpperCase()}.js`;
   writeFileSync(join(dir, scriptFile), script);
   const linked = new Set(

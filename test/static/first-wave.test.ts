@@ -7,6 +7,7 @@ import {
   exportedNames,
   firstWaveScripts,
   staticImports,
+  screenPreloadScript,
   writeFirstWave,
 } from '../../scripts/ship/first-wave.mjs';
 
@@ -176,6 +177,42 @@ describe('writeFirstWave on a built folder', () => {
       expect(added).toEqual(expected.map((f) => `modulepreload ${f}`));
     },
   );
+
+  it.each([
+    [
+      'French',
+      '{"language":{"code":"fr"},"language_code":"fr"}',
+      ['preload fetch assets/i18n/fr.json'],
+    ],
+    ['English (index.html has it)', '{"language_code":"en"}', []],
+    ['a code no catalogue has', '{"language_code":"de"}', []],
+    ['an address in place of a code', '{"language_code":"../../evil"}', []],
+    ['a record that is not JSON', '{', []],
+    ['no record', null, []],
+  ])('with %s stored, the script preloads that catalogue or none', (_, record, expected) => {
+    const added: string[] = [];
+    const document = {
+      createElement: () => ({}),
+      head: {
+        appendChild: (l: { rel: string; as?: string; href: string; crossOrigin?: string }) => {
+          if (l.rel === 'preload') {
+            expect(l.crossOrigin).toBe('anonymous');
+            added.push(`${l.rel} ${l.as} ${l.href}`);
+          }
+        },
+      },
+    };
+    const localStorage = {
+      getItem: (key: string) => (key === 'CapacitorStorage.language' ? record : null),
+    };
+    const script = screenPreloadScript(
+      ['chunk-LOGIN.js'],
+      ['chunk-RESULT.js'],
+      ['en', 'es', 'fr', 'it', 'pl'],
+    );
+    new Function('document', 'localStorage', script)(document, localStorage);
+    expect(added).toEqual(expected);
+  });
 
   it('keeps only the shell in the prefetch group, moves the rest to the lazy one, and re-hashes index.html', () => {
     build();
