@@ -18,7 +18,17 @@ export const SHELL_KEYS = [
   'SIGN_IN',
   'FORGET_PASSWORD',
   'RESET_PASSWORD',
+  // The result screen's title, on the frame a remembered start shows.
+  'SHOWN.TITLE',
 ];
+
+/** A catalogue's text under a dotted key ("SHOWN.TITLE"), or undefined. */
+function textAt(catalogue, key) {
+  const found = key
+    .split('.')
+    .reduce((node, part) => (node && typeof node === 'object' ? node[part] : undefined), catalogue);
+  return typeof found === 'string' ? found : undefined;
+}
 
 /** Web preference store keys (the store prefixes "CapacitorStorage."). */
 const LANGUAGE_KEY = 'CapacitorStorage.language';
@@ -37,7 +47,8 @@ export function shellTexts(catalogues) {
   for (const [code, catalogue] of Object.entries(catalogues)) {
     texts[code] = {};
     for (const key of SHELL_KEYS) {
-      if (typeof catalogue[key] === 'string') texts[code][key] = catalogue[key];
+      const text = textAt(catalogue, key);
+      if (text !== undefined) texts[code][key] = text;
     }
   }
   return texts;
@@ -81,6 +92,8 @@ margin:0;color:#5b6f78;font-size:13px}
 #nl-shell .result-shell{position:absolute;inset:0;background:#fff}
 #nl-shell .result-shell .bar{height:56px;padding-top:env(safe-area-inset-top,0px);background:#f4f5f6;
 box-shadow:0 2px 4px rgba(0,0,0,.12)}
+#nl-shell .result-shell .title{position:absolute;left:76px;right:64px;top:env(safe-area-inset-top,0px);
+line-height:56px;font-size:18px;font-weight:700;white-space:nowrap;overflow:hidden}
 #nl-shell .result-shell .tabs{position:absolute;left:0;right:0;bottom:0;height:56px;
 padding-bottom:env(safe-area-inset-bottom,0px);border-top:1px solid #e3e8ea;background:#fff}
 `
@@ -105,7 +118,7 @@ export function shellMarkup(english, appName, appVersion) {
     `<span class="send-back" data-t="RESET_PASSWORD">${t('RESET_PASSWORD')}</span></div>` +
     `<p class="version">${escapeHtml(`${appName} ${appVersion}`)}</p>` +
     `</form>` +
-    `<div class="result-shell"><div class="bar"></div><div class="tabs"></div></div>` +
+    `<div class="result-shell"><div class="bar"><span class="title" data-t="SHOWN.TITLE">${t('SHOWN.TITLE')}</span></div><div class="tabs"></div></div>` +
     `</div>`
   );
 }
