@@ -1,6 +1,5 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IndexedDbStore } from '../storage/indexed-db-store';
 import { SQLITE_PORT, SqliteConnection, SqlitePort } from './sqlite.port';
 
 let releaseWeb!: () => void;
@@ -26,16 +25,7 @@ function webAdapter(): Promise<SqlitePort> {
           () => new Worker(new URL('./sqljs.worker', import.meta.url), { type: 'module' }),
         ),
     );
-  return import('./sqljs-sqlite.adapter').then(
-    (m) =>
-      new m.SqlJsSqliteAdapter({
-        loadSqlJs: () =>
-          import('sql.js').then((sql) =>
-            sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
-          ),
-        persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
-      }),
-  );
+  return import('./sqljs-web').then((m) => m.browserSqlJs());
 }
 
 /** Picks the phone's SQLite on an installed app and sql.js in a browser; both load lazily. */

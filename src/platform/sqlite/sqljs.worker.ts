@@ -3,8 +3,7 @@
  * each image written to IndexedDB) runs off the screen's thread, so that opening the database
  * or writing to it never holds a screen that is being drawn or touched.
  */
-import { IndexedDbStore } from '../storage/indexed-db-store';
-import { SqlJsSqliteAdapter } from './sqljs-sqlite.adapter';
+import { browserSqlJs } from './sqljs-web';
 import { workerHost } from './worker-host';
 import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
 
@@ -14,14 +13,5 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-const handle = workerHost(
-  new SqlJsSqliteAdapter({
-    loadSqlJs: () =>
-      import('sql.js').then((sql) =>
-        sql.default({ locateFile: () => 'assets/sqljs/sql-wasm-browser.wasm' }),
-      ),
-    persistence: new IndexedDbStore<Uint8Array>('nelvo-sqlite', 'files'),
-  }),
-  (answer) => scope.postMessage(answer),
-);
+const handle = workerHost(browserSqlJs(), (answer) => scope.postMessage(answer));
 scope.addEventListener('message', (event) => handle(event.data));
