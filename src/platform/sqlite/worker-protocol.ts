@@ -1,8 +1,11 @@
-/** What the page and the database worker say to each other. */
-export type WorkerRequest =
-  | { id: number; op: 'open'; name: string; location: string }
-  | { id: number; op: 'execute'; handle: number; sql: string; values: readonly unknown[] }
-  | { id: number; op: 'close'; handle: number };
+/** What the page asks the database worker. */
+export type WorkerCall =
+  | { op: 'open'; name: string; location: string }
+  | { op: 'execute'; handle: number; sql: string; values: readonly unknown[] }
+  | { op: 'close'; handle: number };
+
+/** A call as sent, numbered so that its answer finds it. */
+export type WorkerRequest = WorkerCall & { id: number };
 
 export type WorkerAnswer =
   | { id: number; ok: true; result: unknown }

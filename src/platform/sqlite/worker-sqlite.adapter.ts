@@ -1,5 +1,5 @@
 import { SqlResult, SqliteConnection, SqlitePort } from './sqlite.port';
-import type { WorkerAnswer, WorkerRequest } from './worker-protocol';
+import type { WorkerAnswer, WorkerCall, WorkerRequest } from './worker-protocol';
 
 /** The part of a Worker the adapter uses (a fake in tests). */
 export interface WorkerLike {
@@ -10,11 +10,6 @@ export interface WorkerLike {
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type Request = WorkerRequest extends infer R
-  ? R extends { id: number }
-    ? Omit<R, 'id'>
-    : never
-  : never;
 
 /**
  * The browser's database, run by a worker (see sqljs.worker.ts): each call is a message, each
@@ -39,13 +34,13 @@ export class WorkerSqliteAdapter implements SqlitePort {
     };
   }
 
-  private call(request: Request): Promise<unknown> {
+  private call(request: WorkerCall): Promise<unknown> {
     const worker = this.running();
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ ...request, id } as WorkerRequest);
+        worker.postMessage({ ...request, id });
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
