@@ -1,8 +1,8 @@
 // The first screen in one wave, and a service worker that caches only the shell up front.
 //
 // The bundler lets index.html preload a few of the chunks that main imports; everything else
-// the first screen needs (the rest of main's imports, the pieces Ionic and Capacitor load
-// while starting, the first screen and its imports, the catalogue, the logo) would be found
+// the first screen needs (the rest of main's imports, the pieces Ionic loads while
+// starting, the first screen and its imports, the catalogue, the logo) would be found
 // one round trip after another. writeFirstWave() names them in index.html (the first screen's
 // own chunks through a small script that knows whether a login is remembered), and limits the
 // service worker's prefetch group to the shell: every other file is cached on use.
@@ -12,11 +12,9 @@ import { join } from 'node:path';
 
 /**
  * What the start-up loads by name (exports of lazily imported chunks) whatever the first
- * screen: the web preference store the start-up reads and the pieces Ionic loads while
- * starting on a phone browser.
+ * screen: the pieces Ionic loads while starting on a phone browser.
  */
 export const START_UP_EXPORTS = [
-  'PreferencesWeb',
   'startTapClick',
   'startKeyboardAssist',
   'startFocusVisible',

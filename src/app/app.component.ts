@@ -36,6 +36,7 @@ import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
 import { startOfflineShell } from '../platform/offline/offline-shell';
 import { loadLateStyles } from './late-styles';
+import { markFirstScreenShown } from '../providers/first-screen/first-screen';
 import { removeShell } from '../pages/login/login-shell';
 import { focusHeading, focusables, nextInRing, titleFromScreen } from './screen-announcer';
 
@@ -113,6 +114,7 @@ export class MyApp implements AfterViewInit {
         if (root === 'LoginPage') setTimeout(() => removeShell(), 5000);
         else requestAnimationFrame(() => requestAnimationFrame(() => removeShell()));
         loadLateStyles();
+        markFirstScreenShown();
         allowWebDatabaseLoad();
         startOfflineShell();
       });

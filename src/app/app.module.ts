@@ -8,10 +8,8 @@ import { provideIonic } from './ionic.providers';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { SCREENS } from '../providers/navigation/screens';
 import { provideBle } from '../platform/ble/ble.providers';
-import { DEVICE_PORT } from '../platform/device/device.port';
-import { CapacitorDeviceAdapter } from '../platform/device/capacitor-device.adapter';
-import { PREFERENCES_PORT } from '../platform/preferences/preferences.port';
-import { CapacitorPreferencesAdapter } from '../platform/preferences/capacitor-preferences.adapter';
+import { provideDevice } from '../platform/device/device.providers';
+import { providePreferences } from '../platform/preferences/preferences.providers';
 import { provideSecretCipher } from '../platform/secret-cipher/secret-cipher.providers';
 import { provideShell } from '../platform/shell/shell.providers';
 import { provideFileShare } from '../platform/file-share/file-share.providers';
@@ -44,8 +42,8 @@ class ReportingErrorHandler implements ErrorHandler {
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
     provideSqlite(),
     provideSecretCipher(),
-    { provide: PREFERENCES_PORT, useFactory: () => new CapacitorPreferencesAdapter() },
-    { provide: DEVICE_PORT, useFactory: () => new CapacitorDeviceAdapter() },
+    providePreferences(),
+    provideDevice(),
     provideShell(),
     provideFileShare(),
     provideHealthStore(),

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DateFormatter } from '../../platform/dates/date-formatter';
+import { LongDates } from '../../platform/dates/long-dates';
 
 /** The line under a screen's title when it shows a kept list instead of a fresh one. */
 @Component({
@@ -25,6 +25,6 @@ import { DateFormatter } from '../../platform/dates/date-formatter';
 export class KeptLineComponent {
   /** When the kept list was received (ISO 8601). */
   readonly receivedAt = input.required<string>();
-  private readonly dates = inject(DateFormatter);
+  private readonly dates = inject(LongDates);
   readonly when = computed(() => this.dates.longDateTime(this.receivedAt()));
 }

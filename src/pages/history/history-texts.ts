@@ -1,7 +1,7 @@
 import { MeasurementRecord } from '../../models/measurement-record';
 
 export { listable } from '../../providers/measurement-list/measurement-list.provider';
-import { parseDateTime } from '../../platform/dates/date-formatter';
+import { parseDateTime } from '../../platform/dates/parse-date';
 
 /** Day, full month name, year, then the local hour and minutes. */
 export const ROW_DATE_PATTERN = 'DD-MMMM-YYYY HH:mm';

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { APP_EVENTS_PORT } from './app-events.port';
 import { BrowserAppEventsAdapter } from './browser-app-events.adapter';
 import { CapacitorAppEventsAdapter } from './capacitor-app-events.adapter';
@@ -8,8 +8,6 @@ export function provideAppEvents(): Provider {
   return {
     provide: APP_EVENTS_PORT,
     useFactory: () =>
-      Capacitor.isNativePlatform()
-        ? new CapacitorAppEventsAdapter()
-        : new BrowserAppEventsAdapter(),
+      isNativePlatform() ? new CapacitorAppEventsAdapter() : new BrowserAppEventsAdapter(),
   };
 }

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformName } from '../native-platform';
 import { BLE_PORT, BlePort, ScanHints, ScanReport } from './ble.port';
 
 /**
@@ -14,9 +14,9 @@ class LazyBle implements BlePort {
   private readonly adapter: Promise<BlePort>;
 
   constructor() {
-    const native = Capacitor.isNativePlatform();
+    const native = isNativePlatform();
     this.needsUserGesture = !native;
-    this.canOpenBluetoothSettings = native && Capacitor.getPlatform() === 'android';
+    this.canOpenBluetoothSettings = native && platformName() === 'android';
     this.adapter = native
       ? import('./capacitor-ble.adapter').then((m) => new m.CapacitorBleAdapter())
       : import('./web-bluetooth.adapter').then((m) => new m.WebBluetoothAdapter());

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { CapacitorFileShareAdapter } from './capacitor-file-share.adapter';
 import { DownloadFileShareAdapter } from './download-file-share.adapter';
 import { FILE_SHARE_PORT } from './file-share.port';
@@ -8,8 +8,6 @@ export function provideFileShare(): Provider {
   return {
     provide: FILE_SHARE_PORT,
     useFactory: () =>
-      Capacitor.isNativePlatform()
-        ? new CapacitorFileShareAdapter()
-        : new DownloadFileShareAdapter(),
+      isNativePlatform() ? new CapacitorFileShareAdapter() : new DownloadFileShareAdapter(),
   };
 }

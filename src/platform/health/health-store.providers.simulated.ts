@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../native-platform';
 import { HEALTH_STORE_PORT, HealthStorePort } from './health-store.port';
 import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 import { MemoryHealthStore } from './memory-health-store';
@@ -13,7 +13,7 @@ export function provideHealthStore(): Provider {
   return {
     provide: HEALTH_STORE_PORT,
     useFactory: (): HealthStorePort => {
-      const platform = healthPlatform(Capacitor.getPlatform());
+      const platform = healthPlatform(platformName());
       const asked = new URLSearchParams(globalThis.location?.search ?? '').get('health');
       if (platform || (asked !== 'apple-health' && asked !== 'health-connect')) {
         return new LazyHealthStore(platform);

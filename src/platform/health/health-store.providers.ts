@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../native-platform';
 import { HEALTH_STORE_PORT, HealthStorePort } from './health-store.port';
 import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 
@@ -7,6 +7,6 @@ import { LazyHealthStore, healthPlatform } from './lazy-health-store';
 export function provideHealthStore(): Provider {
   return {
     provide: HEALTH_STORE_PORT,
-    useFactory: (): HealthStorePort => new LazyHealthStore(healthPlatform(Capacitor.getPlatform())),
+    useFactory: (): HealthStorePort => new LazyHealthStore(healthPlatform(platformName())),
   };
 }

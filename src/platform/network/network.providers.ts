@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { BrowserNetworkAdapter } from './browser-network.adapter';
 import { CapacitorNetworkAdapter } from './capacitor-network.adapter';
 import { NETWORK_PORT } from './network.port';
@@ -8,6 +8,6 @@ export function provideNetwork(): Provider {
   return {
     provide: NETWORK_PORT,
     useFactory: () =>
-      Capacitor.isNativePlatform() ? new CapacitorNetworkAdapter() : new BrowserNetworkAdapter(),
+      isNativePlatform() ? new CapacitorNetworkAdapter() : new BrowserNetworkAdapter(),
   };
 }

@@ -1,5 +1,5 @@
 import { isDevMode } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 
 /**
  * The installable web app's service worker. It is registered only once the first screen is
@@ -84,6 +84,6 @@ export async function registerOfflineShell(
  * development builds are served fresh: neither registers a worker.
  */
 export function startOfflineShell(): void {
-  if (isDevMode() || Capacitor.isNativePlatform()) return;
+  if (isDevMode() || isNativePlatform()) return;
   void registerOfflineShell('ngsw-worker.js');
 }

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { IndexedDbStore } from '../storage/indexed-db-store';
 import { SECRET_CIPHER_PORT } from './secret-cipher.port';
 import { CapacitorSecureStore } from './secure-store';
@@ -11,7 +11,7 @@ export function provideSecretCipher(): Provider {
   return {
     provide: SECRET_CIPHER_PORT,
     useFactory: () =>
-      Capacitor.isNativePlatform()
+      isNativePlatform()
         ? new SecureStoreCipherAdapter(new CapacitorSecureStore())
         : new WebCryptoCipherAdapter(new IndexedDbStore<CryptoKey>('nelvo-keys', 'keys')),
   };

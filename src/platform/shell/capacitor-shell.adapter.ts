@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { PlatformKind, ShellPort } from './shell.port';
 
 /** Capacitor plugins on a phone; their browser equivalents (or nothing) in a browser. */
 export class CapacitorShellAdapter implements ShellPort {
   readonly keyboardOpen = signal(false);
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = isNativePlatform();
 
   constructor(private readonly win: Window = window) {
     if (this.native) {

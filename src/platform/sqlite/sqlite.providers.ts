@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { SQLITE_PORT, SqliteConnection, SqlitePort } from './sqlite.port';
 
 let releaseWeb!: () => void;
@@ -33,7 +33,7 @@ class LazySqliteAdapter implements SqlitePort {
   private adapter?: Promise<SqlitePort>;
 
   async open(name: string, location: string): Promise<SqliteConnection> {
-    this.adapter ??= Capacitor.isNativePlatform()
+    this.adapter ??= isNativePlatform()
       ? import('./capacitor-sqlite.adapter').then((m) => new m.CapacitorSqliteAdapter())
       : webAllowed.then(() => webAdapter());
     this.adapter.catch(() => (this.adapter = undefined));

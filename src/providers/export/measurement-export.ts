@@ -1,5 +1,5 @@
 import { MeasurementRecord, numberOf, valueOf } from '../../models/measurement-record';
-import { parseDateTime } from '../../platform/dates/date-formatter';
+import { parseDateTime } from '../../platform/dates/parse-date';
 import { decimalSeparator, listSeparator } from '../language/local-number';
 
 /** One column of the CSV file: its header, the record key it reads, and its unit. */

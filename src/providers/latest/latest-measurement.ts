@@ -1,5 +1,5 @@
 import { MeasurementRecord, hasKeys, valueOf } from '../../models/measurement-record';
-import { parseDateTime } from '../../platform/dates/date-formatter';
+import { parseDateTime } from '../../platform/dates/parse-date';
 
 /** The moment of a measurement (ms), or undefined when its date cannot be read. */
 export function measuredAt(record: MeasurementRecord | null | undefined): number | undefined {

@@ -1,4 +1,5 @@
 import { Injector, Type, inject } from '@angular/core';
+import { firstScreenShown } from '../first-screen/first-screen';
 
 /** What a screen asks of an overlay controller: one overlay made with its options. */
 export interface OverlayMaker<Options, Overlay> {
@@ -7,8 +8,8 @@ export interface OverlayMaker<Options, Overlay> {
 
 /**
  * An overlay controller (alerts, toasts, loading overlays) fetched with its component once the
- * browser is idle or when the first overlay is made, whichever comes first, so that none of
- * them weighs on the first screen (and a failure can still be told once the network is gone).
+ * browser is idle after the first screen is drawn or when the first overlay is made, whichever
+ * comes first, so that none of them weighs on the first screen (and a failure can still be told once the network is gone).
  * Called in an injection context (a field initialiser); the controller is the application's one.
  */
 export function lazyController<Options, Overlay>(
@@ -21,7 +22,7 @@ export function lazyController<Options, Overlay>(
     controller.catch(() => (controller = undefined));
     return controller;
   };
-  whenIdle(() => void fetch().catch(() => undefined));
+  void firstScreenShown().then(() => whenIdle(() => void fetch().catch(() => undefined)));
   return { create: (options) => fetch().then((c) => c.create(options)) };
 }
 

@@ -1,5 +1,5 @@
 import { MeasurementRecord, numberOf } from '../../models/measurement-record';
-import { parseDateTime } from '../../platform/dates/date-formatter';
+import { parseDateTime } from '../../platform/dates/parse-date';
 import { getZone, zoneColour } from '../gauge/gauge-zones';
 import { numberText } from '../language/local-number';
 import { Indicator } from './indicators';

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { hasKeys } from '../../../models/measurement-record';
-import { DateFormatter } from '../../../platform/dates/date-formatter';
+import { LongDates } from '../../../platform/dates/long-dates';
 import { FILE_SHARE_PORT } from '../../../platform/file-share/file-share.port';
 import { CatalogueProvider } from '../../../providers/catalogue/catalogue.provider';
 import { GlobalProvider } from '../../../providers/global/global.provider';
@@ -22,7 +22,7 @@ const FONT_FILES = {
 export class ResultReport {
   private readonly global = inject(GlobalProvider);
   private readonly catalogue = inject(CatalogueProvider);
-  private readonly dates = inject(DateFormatter);
+  private readonly dates = inject(LongDates);
   private readonly http = inject(HttpClient);
   private readonly files = inject(FILE_SHARE_PORT);
   private readonly toasts = inject(ToastProvider);

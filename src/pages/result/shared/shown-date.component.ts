@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { hasKeys, valueOf } from '../../../models/measurement-record';
-import { DateFormatter } from '../../../platform/dates/date-formatter';
+import { LongDates } from '../../../platform/dates/long-dates';
 import { GlobalProvider } from '../../../providers/global/global.provider';
 import { LatestMeasurementProvider } from '../../../providers/latest/latest-measurement.provider';
 import { NavigationService } from '../../../providers/navigation/navigation.service';
@@ -21,7 +21,7 @@ import { RESULT_SCREEN } from '../tabs/result-screen';
 export class ShownDateComponent {
   private readonly global = inject(GlobalProvider);
   private readonly latest = inject(LatestMeasurementProvider);
-  private readonly dates = inject(DateFormatter);
+  private readonly dates = inject(LongDates);
   private readonly navigation = inject(NavigationService);
   private readonly screen = inject(RESULT_SCREEN, { optional: true });
 
