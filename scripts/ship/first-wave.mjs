@@ -12,7 +12,9 @@ import { join } from 'node:path';
 
 /**
  * What the start-up loads by name (exports of lazily imported chunks) whatever the first
- * screen: the pieces Ionic loads while starting on a phone browser.
+ * screen: the pieces Ionic loads while starting on a phone browser. The service worker keeps
+ * them with the shell (an offline start needs them); index.html preloads only those the first
+ * screen waits for (`WAITED_EXPORTS`): Ionic asks for the others once the browser is idle.
  */
 export const START_UP_EXPORTS = [
   'startTapClick',
@@ -21,6 +23,10 @@ export const START_UP_EXPORTS = [
   'startHardwareBackButton',
   'createSwipeBackGesture',
 ];
+
+/** The start-up pieces the first screen waits for: the root stack's swipe gesture, which the
+ * stack sets up before it shows its first screen. */
+export const WAITED_EXPORTS = ['createSwipeBackGesture'];
 
 /** The first screen: the result screen (with its first tab) when a login is remembered. */
 export const SCREEN_EXPORTS = {
@@ -162,7 +168,12 @@ const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
  */
 export function writeFirstWave(
   dir,
-  names = { startUp: START_UP_EXPORTS, screens: SCREEN_EXPORTS, shell: SHELL_EXPORTS },
+  names = {
+    startUp: START_UP_EXPORTS,
+    waited: WAITED_EXPORTS,
+    screens: SCREEN_EXPORTS,
+    shell: SHELL_EXPORTS,
+  },
 ) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -172,7 +183,10 @@ export function writeFirstWave(
   const chunks = readdirSync(dir).filter((f) => /^[\w-]+\.js$/.test(f) && f !== main);
   const read = (file) => readFileSync(join(dir, file), 'utf8');
   const common = firstWaveScripts(main, chunks, read, names.startUp);
-  const own = (list) => closureOf(list, chunks, read).filter((f) => !common.includes(f));
+  // Preloaded for every start: what main imports and what the first screen waits for; a
+  // screen's own chunks by the script.
+  const mainImports = firstWaveScripts(main, chunks, read, names.waited ?? []);
+  const own = (list) => closureOf(list, chunks, read).filter((f) => !mainImports.includes(f));
   const login = own(names.screens.login);
   const result = own(names.screens.result);
   const media = readdirSync(join(dir, 'media')).map((f) => `media/${f}`);
@@ -195,7 +209,7 @@ export function writeFirstWave(
     [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
   );
   const links = [
-    ...common
+    ...mainImports
       .filter((s) => s !== main && !linked.has(s))
       .map((s) => `<link rel="modulepreload" href="${s}">`),
     `<link rel="preload" href="${FIRST_SCREEN_FILES[0]}" as="fetch" crossorigin="anonymous">`,
@@ -229,5 +243,5 @@ export function writeFirstWave(
     manifest.hashTable['/index.html'] = sha1(Buffer.from(html, 'utf8'));
     writeFileSync(swManifest, JSON.stringify(manifest, null, 2));
   }
-  return { common, login, result };
+  return { common: mainImports, login, result };
 }

@@ -11,9 +11,10 @@ import {
   writeFirstWave,
 } from '../../scripts/ship/first-wave.mjs';
 
-const START = ['startTapClick'];
+const START = ['startTapClick', 'createSwipeBackGesture'];
 const NAMES = {
   startUp: START,
+  waited: ['createSwipeBackGesture'],
   screens: { login: ['LoginPageModule'], result: ['ResultPageModule'] },
   shell: ['LoginPageModule', 'IonSelect'],
 };
@@ -24,13 +25,15 @@ const CHUNKS: Record<string, string> = {
     'import{a as x}from"./chunk-A.js";import"./chunk-B.js";' +
     'const l=()=>import("./chunk-LOGIN.js").then(m=>m.LoginPageModule);' +
     'const r=()=>import("./chunk-RESULT.js").then(m=>m.ResultPageModule);' +
-    'import("./chunk-TAP.js").then(t=>t.startTapClick(x));',
+    'import("./chunk-TAP.js").then(t=>t.startTapClick(x));' +
+    'import("./chunk-SWIPE.js").then(t=>t.createSwipeBackGesture(x));',
   'chunk-A.js': 'import{b as y}from"./chunk-B.js";var a=1;export{a};',
   'chunk-B.js': 'var b=2;export{b as b};',
   'chunk-LOGIN.js':
     'import{c}from"./chunk-C.js";import{a}from"./chunk-A.js";var L=3;export{L as LoginPageModule};',
   'chunk-C.js': 'var c=4;export{c};',
   'chunk-TAP.js': 'var s=5;export{s as startTapClick};',
+  'chunk-SWIPE.js': 'var w=9;export{w as createSwipeBackGesture};',
   'chunk-RESULT.js': 'import{d}from"./chunk-D.js";var R=6;export{R as ResultPageModule};',
   'chunk-D.js': 'var d=7;export{d};',
   'chunk-SELECT.js':
@@ -47,7 +50,13 @@ describe('the first wave of a build', () => {
 
   it('holds main, the chunks exporting a start-up name and their static imports, nothing else', () => {
     const wave = firstWaveScripts('main-M1.js', Object.keys(CHUNKS), read, START);
-    expect([...wave].sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-TAP.js', 'main-M1.js']);
+    expect([...wave].sort()).toEqual([
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-SWIPE.js',
+      'chunk-TAP.js',
+      'main-M1.js',
+    ]);
   });
 
   it('refuses a start-up name that no chunk exports', () => {
@@ -110,7 +119,7 @@ describe('writeFirstWave on a built folder', () => {
     return readFileSync(join(dir, 'index.html'), 'utf8');
   }
 
-  it('preloads the start-up before main, once each, with the catalogue and logo, never a font', () => {
+  it("preloads main's own imports before main, once each, with the catalogue and logo, never a font nor what Ionic loads when idle", () => {
     build();
     writeFirstWave(dir, NAMES);
     const hrefs = [...html().matchAll(/<link rel="(?:modulepreload|preload)" href="([^"]+)"/g)].map(
@@ -119,7 +128,7 @@ describe('writeFirstWave on a built folder', () => {
     expect(hrefs).toEqual([
       'main-M1.js',
       'chunk-A.js',
-      'chunk-TAP.js',
+      'chunk-SWIPE.js',
       'chunk-B.js',
       'assets/i18n/en.json',
       'assets/images/logo.svg',
@@ -129,7 +138,8 @@ describe('writeFirstWave on a built folder', () => {
       '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin="anonymous">',
     );
     expect(html()).not.toContain('woff2');
-    expect(html().indexOf('chunk-TAP.js')).toBeLessThan(html().indexOf('<script src="main-M1.js"'));
+    expect(html()).not.toContain('chunk-TAP.js');
+    expect(html().indexOf('chunk-B.js')).toBeLessThan(html().indexOf('<script src="main-M1.js"'));
     // main is named in <head>, before anything else is preloaded.
     expect(html().indexOf('<link rel="modulepreload" href="main-M1.js">')).toBeLessThan(
       html().indexOf('</head>'),
@@ -232,6 +242,7 @@ describe('writeFirstWave on a built folder', () => {
         '/chunk-C.js',
         '/chunk-LOGIN.js',
         '/chunk-TAP.js',
+        '/chunk-SWIPE.js',
         '/chunk-SELECT.js',
         '/media/lato-latin-400-normal-X1.woff2',
         '/media/lato-latin-700-normal-X2.woff2',
