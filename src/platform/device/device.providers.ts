@@ -1,16 +1,15 @@
 import { Provider } from '@angular/core';
+import { onFirstUse } from '../on-first-use';
 import { DEVICE_PORT, DeviceDetails, DevicePort } from './device.port';
 
 /** The device plugin (whose web side answers in a browser), loaded when first asked. */
 class LazyDevice implements DevicePort {
-  private adapter?: Promise<DevicePort>;
+  private readonly adapter = onFirstUse(() =>
+    import('./capacitor-device.adapter').then((m) => new m.CapacitorDeviceAdapter()),
+  );
 
   async details(): Promise<DeviceDetails> {
-    this.adapter ??= import('./capacitor-device.adapter').then(
-      (m) => new m.CapacitorDeviceAdapter(),
-    );
-    this.adapter.catch(() => (this.adapter = undefined));
-    return (await this.adapter).details();
+    return (await this.adapter()).details();
   }
 }
 

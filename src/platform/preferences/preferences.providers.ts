@@ -1,19 +1,14 @@
 import { Provider } from '@angular/core';
 import { isNativePlatform } from '../native-platform';
+import { onFirstUse } from '../on-first-use';
 import { PREFERENCES_PORT, PreferencesPort } from './preferences.port';
 import { WebPreferencesAdapter } from './web-preferences.adapter';
 
 /** The phone's preference store through its plugin, loaded on the first call. */
 class LazyNativePreferences implements PreferencesPort {
-  private adapter?: Promise<PreferencesPort>;
-
-  private load(): Promise<PreferencesPort> {
-    this.adapter ??= import('./capacitor-preferences.adapter').then(
-      (m) => new m.CapacitorPreferencesAdapter(),
-    );
-    this.adapter.catch(() => (this.adapter = undefined));
-    return this.adapter;
-  }
+  private readonly load = onFirstUse(() =>
+    import('./capacitor-preferences.adapter').then((m) => new m.CapacitorPreferencesAdapter()),
+  );
 
   async read(key: string): Promise<unknown> {
     return (await this.load()).read(key);
