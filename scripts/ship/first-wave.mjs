@@ -55,7 +55,10 @@ export const LANGUAGE_RECORD_KEY = 'CapacitorStorage.language';
 /** Where it keeps the mark of the signed-in user row, without which a start shows the login. */
 export const USER_ROW_MARK_KEY = 'CapacitorStorage.signed-in-row';
 
-/** The pictures the login screen shows at once (the logo is its largest element). */
+/**
+ * The pictures the login screen shows at once (the logo is its largest element): preloaded by
+ * the first screen's script for the login only.
+ */
 export const FIRST_SCREEN_IMAGES = ['assets/images/logo.svg', 'assets/images/maker.svg'];
 /**
  * Files other than scripts and fonts that the first screen reads: the default catalogue, its
@@ -136,10 +139,10 @@ export function firstWaveScripts(main, chunks, read, names = START_UP_EXPORTS) {
 /**
  * The classic script that preloads the first screen's own chunks: the result screen's when
  * the web preference store holds a login record and the signed-in row's mark, else the login
- * screen's; and the catalogue of the language stored last when it is one of `languages` other
- * than the default (English, preloaded by index.html itself).
+ * screen's with its `images`; and the catalogue of the language stored last when it is one of
+ * `languages` other than the default (English, preloaded by index.html itself).
  */
-export function screenPreloadScript(login, result, languages = []) {
+export function screenPreloadScript(login, result, languages = [], images = []) {
   const others = languages.filter((c) => /^[a-z]{2}$/.test(c) && c !== 'en');
   return (
     `(function(){var r;try{r=localStorage.getItem(${JSON.stringify(LOGIN_RECORD_KEY)})!==null` +
@@ -147,6 +150,11 @@ export function screenPreloadScript(login, result, languages = []) {
     `catch(e){r=false}var l=r?${JSON.stringify(result)}:${JSON.stringify(login)};` +
     `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel="modulepreload";` +
     `k.href=l[i];document.head.appendChild(k)}` +
+    // The login's pictures (the results need none).
+    (images.length
+      ? `if(!r){var m=${JSON.stringify(images)};for(var j=0;j<m.length;j++){var p=document.createElement("link");` +
+        `p.rel="preload";p.as="image";p.href=m[j];document.head.appendChild(p)}}`
+      : '') +
     // The stored language's catalogue beside the default one, when it is another.
     (others.length
       ? `var c=null;try{var g=JSON.parse(localStorage.getItem(${JSON.stringify(LANGUAGE_RECORD_KEY)})||"null");` +
@@ -202,7 +210,7 @@ export function writeFirstWave(
         .filter((f) => /^[a-z]{2}\.json$/.test(f))
         .map((f) => f.slice(0, 2))
     : [];
-  const script = screenPreloadScript(login, result, languages);
+  const script = screenPreloadScript(login, result, languages, FIRST_SCREEN_IMAGES);
   const scriptFile = `first-screen-${sha1(script).slice(0, 8).toUpperCase()}.js`;
   writeFileSync(join(dir, scriptFile), script);
   const linked = new Set(
@@ -213,7 +221,6 @@ export function writeFirstWave(
       .filter((s) => s !== main && !linked.has(s))
       .map((s) => `<link rel="modulepreload" href="${s}">`),
     `<link rel="preload" href="${FIRST_SCREEN_FILES[0]}" as="fetch" crossorigin="anonymous">`,
-    ...FIRST_SCREEN_IMAGES.map((f) => `<link rel="preload" href="${f}" as="image">`),
   ];
   html = html.replace(mainTag, (tag) => `${links.join('')}${tag}`);
   // main and the first screen's script are named in <head>, so that the browser asks for them

@@ -107,7 +107,9 @@ export function shellMarkup(english, appName, appVersion) {
     `<div id="nl-shell" aria-busy="true">` +
     `<form class="login-shell" id="nl-shell-login" novalidate>` +
     `<div class="top"><span class="language" data-language>English</span></div>` +
-    `<img class="logo" src="assets/images/logo.svg" alt="${escapeHtml(appName)}" width="240" height="52">` +
+    // The script gives the logo its address when it draws the form (a remembered start
+    // shows the results' frame and needs no logo).
+    `<img class="logo" data-src="assets/images/logo.svg" alt="${escapeHtml(appName)}" width="240" height="52">` +
     `<div class="fields">` +
     `<label class="field"><input name="email" type="email" inputmode="email" autocomplete="username" placeholder=" " required><span class="label" data-t="EMAIL">${t('EMAIL')}</span></label>` +
     `<label class="field"><input name="password" type="password" autocomplete="current-password" placeholder=" " required><span class="label" data-t="PASSWORD">${t('PASSWORD')}</span></label>` +
@@ -133,6 +135,7 @@ export function shellScript(texts) {
     `var T=${JSON.stringify(texts)};` +
     `function g(k){try{return localStorage.getItem(k)}catch(e){return null}}` +
     `if(g(${JSON.stringify(LOGIN_KEY)})!==null&&g(${JSON.stringify(MARK_KEY)})!==null)s.className="remembered";` +
+    `else{var im=s.querySelector("img[data-src]");if(im)im.src=im.getAttribute("data-src")}` +
     `var c="en",n=null;try{var r=JSON.parse(g(${JSON.stringify(LANGUAGE_KEY)})||"null");` +
     `if(r&&T[r.language_code]){c=r.language_code;if(r.language&&typeof r.language.name=="string")n=r.language.name}}catch(e){}` +
     `var t=T[c],l=s.querySelectorAll("[data-t]");for(var i=0;i<l.length;i++){var k=l[i].getAttribute("data-t");if(t[k])l[i].textContent=t[k]}` +

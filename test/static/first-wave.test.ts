@@ -66,6 +66,14 @@ describe('the first wave of a build', () => {
   });
 });
 
+/** What the script asks for when the login comes first: its chunks, then its pictures. */
+const LOGIN_WAVE = [
+  'modulepreload chunk-LOGIN.js',
+  'modulepreload chunk-C.js',
+  'preload assets/images/logo.svg',
+  'preload assets/images/maker.svg',
+];
+
 describe('writeFirstWave on a built folder', () => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -131,8 +139,6 @@ describe('writeFirstWave on a built folder', () => {
       'chunk-SWIPE.js',
       'chunk-B.js',
       'assets/i18n/en.json',
-      'assets/images/logo.svg',
-      'assets/images/maker.svg',
     ]);
     expect(html()).toContain(
       '<link rel="preload" href="assets/i18n/en.json" as="fetch" crossorigin="anonymous">',
@@ -147,16 +153,16 @@ describe('writeFirstWave on a built folder', () => {
   });
 
   it.each([
-    ['no login is remembered', null, null, ['chunk-LOGIN.js', 'chunk-C.js']],
+    ['no login is remembered', null, null, LOGIN_WAVE],
+    ['a login is remembered without its row', '{"user":{}}', null, LOGIN_WAVE],
     [
-      'a login is remembered without its row',
+      'a login is remembered',
       '{"user":{}}',
-      null,
-      ['chunk-LOGIN.js', 'chunk-C.js'],
+      '{"probe":"p"}',
+      ['modulepreload chunk-RESULT.js', 'modulepreload chunk-D.js'],
     ],
-    ['a login is remembered', '{"user":{}}', '{"probe":"p"}', ['chunk-RESULT.js', 'chunk-D.js']],
   ])(
-    "when %s, its script (async, in <head>) preloads that first screen's own chunks",
+    "when %s, its script (async, in <head>) preloads that first screen's own chunks and pictures",
     (_, stored, mark, expected) => {
       build();
       const wave = writeFirstWave(dir, NAMES);
@@ -184,7 +190,7 @@ describe('writeFirstWave on a built folder', () => {
         document,
         localStorage,
       );
-      expect(added).toEqual(expected.map((f) => `modulepreload ${f}`));
+      expect(added).toEqual(expected);
     },
   );
 

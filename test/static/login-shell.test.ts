@@ -117,10 +117,17 @@ describe('the login drawn by index.html', () => {
       { 'CapacitorStorage.user': '{"user":{}}', 'CapacitorStorage.signed-in-row': '{}' },
       true,
     ],
-  ])('draws the results frame for a remembered start: %s, %s', (_label, stored, remembered) => {
-    const doc = open(build(), stored);
-    expect(doc.querySelector('#nl-shell')!.classList.contains('remembered')).toBe(remembered);
-  });
+  ])(
+    'draws the results frame, without the logo, for a remembered start: %s, %s',
+    (_label, stored, remembered) => {
+      const doc = open(build(), stored);
+      expect(doc.querySelector('#nl-shell')!.classList.contains('remembered')).toBe(remembered);
+      // The logo is fetched for the form only.
+      expect(doc.querySelector('#nl-shell img.logo')!.getAttribute('src')).toBe(
+        remembered ? null : 'assets/images/logo.svg',
+      );
+    },
+  );
 
   it('keeps a press on Access instead of sending the form', () => {
     const doc = open(build(), {});
