@@ -24,8 +24,10 @@ export const START_UP_EXPORTS = [
   'createSwipeBackGesture',
 ];
 
-/** The start-up pieces the first screen waits for: the root stack's swipe gesture, which the
- * stack sets up before it shows its first screen. */
+/**
+ * The start-up pieces the first screen waits for: the root stack's swipe gesture, which the
+ * stack sets up before it shows its first screen.
+ */
 export const WAITED_EXPORTS = ['createSwipeBackGesture'];
 
 /** The first screen: the result screen (with its first tab) when a login is remembered. */
@@ -193,8 +195,8 @@ export function writeFirstWave(
   const common = firstWaveScripts(main, chunks, read, names.startUp);
   // Preloaded for every start: what main imports and what the first screen waits for; a
   // screen's own chunks by the script.
-  const mainImports = firstWaveScripts(main, chunks, read, names.waited ?? []);
-  const own = (list) => closureOf(list, chunks, read).filter((f) => !mainImports.includes(f));
+  const everyStart = firstWaveScripts(main, chunks, read, names.waited ?? []);
+  const own = (list) => closureOf(list, chunks, read).filter((f) => !everyStart.includes(f));
   const login = own(names.screens.login);
   const result = own(names.screens.result);
   const media = readdirSync(join(dir, 'media')).map((f) => `media/${f}`);
@@ -217,7 +219,7 @@ export function writeFirstWave(
     [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
   );
   const links = [
-    ...mainImports
+    ...everyStart
       .filter((s) => s !== main && !linked.has(s))
       .map((s) => `<link rel="modulepreload" href="${s}">`),
     `<link rel="preload" href="${FIRST_SCREEN_FILES[0]}" as="fetch" crossorigin="anonymous">`,
@@ -250,5 +252,5 @@ export function writeFirstWave(
     manifest.hashTable['/index.html'] = sha1(Buffer.from(html, 'utf8'));
     writeFileSync(swManifest, JSON.stringify(manifest, null, 2));
   }
-  return { common: mainImports, login, result };
+  return { common: everyStart, login, result };
 }

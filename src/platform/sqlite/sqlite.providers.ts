@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { isNativePlatform } from '../native-platform';
+import { onFirstUse } from '../on-first-use';
 import { SQLITE_PORT, SqliteConnection, SqlitePort } from './sqlite.port';
 
 let releaseWeb!: () => void;
@@ -30,14 +31,14 @@ function webAdapter(): Promise<SqlitePort> {
 
 /** Picks the phone's SQLite on an installed app and sql.js in a browser; both load lazily. */
 class LazySqliteAdapter implements SqlitePort {
-  private adapter?: Promise<SqlitePort>;
+  private readonly adapter = onFirstUse<SqlitePort>(() =>
+    isNativePlatform()
+      ? import('./capacitor-sqlite.adapter').then((m) => new m.CapacitorSqliteAdapter())
+      : webAllowed.then(() => webAdapter()),
+  );
 
   async open(name: string, location: string): Promise<SqliteConnection> {
-    this.adapter ??= isNativePlatform()
-      ? import('./capacitor-sqlite.adapter').then((m) => new m.CapacitorSqliteAdapter())
-      : webAllowed.then(() => webAdapter());
-    this.adapter.catch(() => (this.adapter = undefined));
-    return (await this.adapter).open(name, location);
+    return (await this.adapter()).open(name, location);
   }
 }
 

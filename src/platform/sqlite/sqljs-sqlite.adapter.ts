@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { KeyValueStore } from '../storage/key-value-store';
 import { SqlResult, SqliteConnection, SqlitePort } from './sqlite.port';
+import { onFirstUse } from '../on-first-use';
 
 type SqlValue = number | string | Uint8Array | null;
 
@@ -67,15 +68,13 @@ class SqlJsConnection implements SqliteConnection {
 
 /** SQLite in WebAssembly; in the browser the file image is kept in IndexedDB. */
 export class SqlJsSqliteAdapter implements SqlitePort {
-  private sqlJs?: Promise<SqlJsStatic>;
+  // A failed load (the engine file missing, say) is tried again on the next open.
+  private readonly sqlJs = onFirstUse(() => this.options.loadSqlJs());
 
   constructor(private readonly options: SqlJsAdapterOptions) {}
 
   async open(name: string, location: string): Promise<SqliteConnection> {
-    // A failed load (the engine file missing, say) is tried again on the next open.
-    this.sqlJs ??= this.options.loadSqlJs();
-    this.sqlJs.catch(() => (this.sqlJs = undefined));
-    const SQL = await this.sqlJs;
+    const SQL = await this.sqlJs();
     const key = `${location}/${name}`;
     const image = await this.options.persistence?.get(key);
     const db = image ? new SQL.Database(image) : new SQL.Database();

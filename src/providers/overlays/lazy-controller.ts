@@ -1,4 +1,5 @@
 import { Injector, Type, inject } from '@angular/core';
+import { onFirstUse } from '../../platform/on-first-use';
 import { firstScreenShown } from '../first-screen/first-screen';
 
 /** What a screen asks of an overlay controller: one overlay made with its options. */
@@ -9,19 +10,15 @@ export interface OverlayMaker<Options, Overlay> {
 /**
  * An overlay controller (alerts, toasts, loading overlays) fetched with its component once the
  * browser is idle after the first screen is drawn or when the first overlay is made, whichever
- * comes first, so that none of them weighs on the first screen (and a failure can still be told once the network is gone).
+ * comes first, so that none of them weighs on the first screen (and a failure can still be
+ * told once the network is gone).
  * Called in an injection context (a field initialiser); the controller is the application's one.
  */
 export function lazyController<Options, Overlay>(
   load: () => Promise<Type<OverlayMaker<Options, Overlay>>>,
 ): OverlayMaker<Options, Overlay> {
   const injector = inject(Injector);
-  let controller: Promise<OverlayMaker<Options, Overlay>> | undefined;
-  const fetch = () => {
-    controller ??= load().then((type) => injector.get(type));
-    controller.catch(() => (controller = undefined));
-    return controller;
-  };
+  const fetch = onFirstUse(() => load().then((type) => injector.get(type)));
   void firstScreenShown().then(() => whenIdle(() => void fetch().catch(() => undefined)));
   return { create: (options) => fetch().then((c) => c.create(options)) };
 }
