@@ -1,4 +1,4 @@
-import { platformBrowser } from '@angular/platform-browser';
+import { platformBrowser } from '@nelvo/angular-browser';
 import { AppModule } from './app/app.module';
 
 platformBrowser()

@@ -1,9 +1,8 @@
 import { ErrorHandler, NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { BrowserModule } from '@angular/platform-browser';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { BrowserModule } from '@nelvo/angular-browser';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { MyApp } from './app.component';
+import { CatalogueLoader } from '../providers/catalogue/catalogue-loader';
 import { provideIonic } from './ionic.providers';
 import { SCREEN_REGISTRY } from './screen-registry';
 import { SCREENS } from '../providers/navigation/screens';
@@ -30,14 +29,10 @@ class ReportingErrorHandler implements ErrorHandler {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
-    provideHttpClient(),
+    // Angular's HTTP client is provided at the root on its own and loaded with the first
+    // request; the catalogues are read with fetch, so that neither is part of the start.
     provideTranslateService({
-      // A catalogue that cannot be read is a failure, not an empty catalogue.
-      loader: provideTranslateHttpLoader({
-        prefix: './assets/i18n/',
-        suffix: '.json',
-        failOnError: true,
-      }),
+      loader: { provide: TranslateLoader, useFactory: () => new CatalogueLoader() },
     }),
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
     provideSqlite(),

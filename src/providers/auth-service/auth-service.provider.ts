@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { appConfig } from '../../config/app.config';
 import { isRecord } from '../../models/measurement-record';
 import { ServerUser } from '../../models/server-user';
@@ -123,16 +122,17 @@ export class AuthServiceProvider extends BaseServiceProvider {
       apiUrl: appConfig.apiUrl,
       resourcePath: '/logout',
     });
-    firstValueFrom(
-      this.http.post(url, '{}', {
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-        },
-        responseType: 'text',
-      }),
-    ).then(
+    this.request({
+      method: 'POST',
+      url,
+      body: '{}',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      deadlineMs: appConfig.requestDeadlineMs,
+    }).then(
       () => diag('logout: session ended on the server'),
       () => diag('logout: the server could not be told'),
     );

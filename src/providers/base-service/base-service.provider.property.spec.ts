@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readAnswer, toFailure } from './base-service.provider';
+import { readAnswer } from './base-service.provider';
+import { toFailure } from './http-failure';
 import { requestFailureMessage } from './request-failure';
 
 const TEXTS: Record<string, string> = {

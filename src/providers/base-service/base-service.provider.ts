@@ -1,19 +1,14 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpParams,
-  HttpResponse,
-} from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
+import { onFirstUse } from '../../platform/on-first-use';
 import { isCannotUnseal } from '../../platform/secret-cipher/secret-cipher.port';
 import { SessionToken } from '../auth-service/session-token';
 import { DatabaseProvider } from '../database/database.provider';
+import { whenIdleAfterFirstScreen } from '../first-screen/first-screen';
 import { GlobalProvider } from '../global/global.provider';
 import { NavigationService } from '../navigation/navigation.service';
+import type { IncomingAnswer, OutgoingRequest, Transport } from './http-transport';
 import { RequestFailure } from './request-failure';
 import { composeUrl } from './url-composer';
 import { diag } from '../../log/diag';
@@ -47,37 +42,16 @@ export function readAnswer(body: string | null): ResultObject {
   throw { status: undefined } satisfies RequestFailure;
 }
 
-function parseOrNothing(text: string): { code?: unknown } | undefined {
-  try {
-    return JSON.parse(text) as { code?: unknown };
-  } catch {
-    return undefined;
-  }
-}
+/** The HTTP client's code: loaded with the first request, or when idle after the first screen. */
+const transportCode = onFirstUse(() => import('./http-transport'));
+let prefetchAsked = false;
 
-/** Turns an HTTP client error into the failure object screens inspect. */
-export function toFailure(error: unknown): RequestFailure {
-  if (error instanceof HttpErrorResponse) {
-    // Answers are read as text: a JSON error body is parsed here to find its code.
-    const body = typeof error.error === 'string' ? parseOrNothing(error.error) : error.error;
-    const code =
-      typeof body === 'object' && body !== null && typeof body.code === 'string'
-        ? (body.code as string)
-        : undefined;
-    return error.status > 0
-      ? { status: error.status, code }
-      : { status: undefined, code, noAnswer: true };
+function transportFor(injector: Injector): () => Promise<Transport> {
+  if (!prefetchAsked) {
+    prefetchAsked = true;
+    whenIdleAfterFirstScreen(() => void transportCode().catch(() => undefined));
   }
-  if (error instanceof TimeoutError) return { status: undefined, noAnswer: true };
-  if (typeof error === 'object' && error !== null && 'status' in error) {
-    // Only a numeric status and a text code are kept from whatever was thrown.
-    const { status, code } = error as { status?: unknown; code?: unknown };
-    return {
-      status: typeof status === 'number' ? status : undefined,
-      code: typeof code === 'string' ? code : undefined,
-    };
-  }
-  return { status: undefined };
+  return onFirstUse(() => transportCode().then((m) => m.httpTransport(injector)));
 }
 
 /**
@@ -88,12 +62,12 @@ export function toFailure(error: unknown): RequestFailure {
 @Injectable()
 export abstract class BaseServiceProvider {
   protected abstract readonly resourcePath: string;
-  protected readonly http = inject(HttpClient);
   protected readonly database = inject(DatabaseProvider);
   protected readonly session = inject(SessionToken);
   protected readonly global = inject(GlobalProvider);
   protected readonly device = inject(DEVICE_PORT);
   private readonly services = inject(Injector);
+  private readonly transport = transportFor(this.services);
 
   getUrl(action: ActionOptions): string {
     if (action.login_check) {
@@ -162,36 +136,35 @@ export abstract class BaseServiceProvider {
     action: ActionOptions,
     data?: Record<string, unknown>,
     extraHeaders: Record<string, string> = {},
-  ): Promise<{ result: ResultObject; headers: HttpHeaders }> {
+  ): Promise<{ result: ResultObject; headers: IncomingAnswer['headers'] }> {
     const method = action.method ?? 'GET';
     const url = this.getUrl(action);
     const headers = { ...(await this.getHeaders(action)), ...extraHeaders };
-    let params: HttpParams | undefined;
+    let query: [string, string][] | undefined;
     let body: string | undefined;
     if (method === 'GET') {
-      params = new HttpParams();
-      for (const [key, value] of Object.entries(data ?? {}))
-        params = params.append(key, String(value));
+      query = Object.entries(data ?? {}).map(([key, value]) => [key, String(value)]);
     } else {
       body = JSON.stringify(data ?? {});
       headers['Content-Type'] = 'application/json';
     }
-    let response: HttpResponse<string>;
-    try {
-      response = await firstValueFrom(
-        this.http
-          .request(method, url, {
-            body,
-            params,
-            headers: new HttpHeaders(headers),
-            observe: 'response',
-            responseType: 'text',
-          })
-          .pipe(timeout({ first: appConfig.requestDeadlineMs })),
-      );
-    } catch (error) {
-      throw toFailure(error);
-    }
+    const response = await this.request({
+      method,
+      url,
+      headers,
+      query,
+      body,
+      deadlineMs: appConfig.requestDeadlineMs,
+    });
     return { result: readAnswer(response.body), headers: response.headers };
+  }
+
+  /** Sends a request as composed; rejects with a RequestFailure. */
+  protected async request(request: OutgoingRequest): Promise<IncomingAnswer> {
+    const send = await this.transport().catch(() => {
+      // The client's code could not be fetched (offline before it was cached): no answer.
+      throw { status: undefined, noAnswer: true } satisfies RequestFailure;
+    });
+    return send(request);
   }
 }

@@ -14,3 +14,14 @@ export function markFirstScreenShown(): void {
 export function firstScreenShown(): Promise<void> {
   return shown;
 }
+
+/**
+ * Runs the task once the browser is idle after the first screen is drawn: for what a later
+ * screen or action will want (overlays, the HTTP client's code), fetched before it is asked.
+ */
+export function whenIdleAfterFirstScreen(task: () => void): void {
+  void shown.then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
+    else setTimeout(task, 2000);
+  });
+}

@@ -1,6 +1,6 @@
 import { Injector, Type, inject } from '@angular/core';
 import { onFirstUse } from '../../platform/on-first-use';
-import { firstScreenShown } from '../first-screen/first-screen';
+import { whenIdleAfterFirstScreen } from '../first-screen/first-screen';
 
 /** What a screen asks of an overlay controller: one overlay made with its options. */
 export interface OverlayMaker<Options, Overlay> {
@@ -19,11 +19,6 @@ export function lazyController<Options, Overlay>(
 ): OverlayMaker<Options, Overlay> {
   const injector = inject(Injector);
   const fetch = onFirstUse(() => load().then((type) => injector.get(type)));
-  void firstScreenShown().then(() => whenIdle(() => void fetch().catch(() => undefined)));
+  whenIdleAfterFirstScreen(() => void fetch().catch(() => undefined));
   return { create: (options) => fetch().then((c) => c.create(options)) };
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 2000);
 }
