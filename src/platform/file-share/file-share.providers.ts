@@ -1,13 +1,21 @@
 import { Provider } from '@angular/core';
 import { isNativePlatform } from '../native-platform';
-import { CapacitorFileShareAdapter } from './capacitor-file-share.adapter';
-import { DownloadFileShareAdapter } from './download-file-share.adapter';
-import { FILE_SHARE_PORT } from './file-share.port';
+import { onFirstUse } from '../on-first-use';
+import { FILE_SHARE_PORT, FileSharePort, SharedFile } from './file-share.port';
+
+/** The share sheet in the installed app, a download in a browser: made for the first file. */
+class LazyFileShare implements FileSharePort {
+  private readonly load = onFirstUse((): Promise<FileSharePort> =>
+    isNativePlatform()
+      ? import('./capacitor-file-share.adapter').then((m) => new m.CapacitorFileShareAdapter())
+      : import('./download-file-share.adapter').then((m) => new m.DownloadFileShareAdapter()),
+  );
+
+  async share(file: SharedFile): Promise<void> {
+    return (await this.load()).share(file);
+  }
+}
 
 export function provideFileShare(): Provider {
-  return {
-    provide: FILE_SHARE_PORT,
-    useFactory: () =>
-      isNativePlatform() ? new CapacitorFileShareAdapter() : new DownloadFileShareAdapter(),
-  };
+  return { provide: FILE_SHARE_PORT, useFactory: () => new LazyFileShare() };
 }
