@@ -34,9 +34,11 @@ import { diag } from '../log/diag';
 import { SessionToken } from '../providers/auth-service/session-token';
 import { SHELL_PORT } from '../platform/shell/shell.port';
 import { allowWebDatabaseLoad } from '../platform/sqlite/sqlite.providers';
-import { startOfflineShell } from '../platform/offline/offline-shell';
 import { loadLateStyles } from './late-styles';
-import { markFirstScreenShown } from '../providers/first-screen/first-screen';
+import {
+  markFirstScreenShown,
+  whenIdleAfterFirstScreen,
+} from '../providers/first-screen/first-screen';
 import { removeShell } from '../pages/login/login-shell';
 import { focusHeading, focusables, nextInRing, titleFromScreen } from './screen-announcer';
 
@@ -59,6 +61,8 @@ export class MyApp implements AfterViewInit {
   @ViewChild('menuContent', { static: true }) menuContent!: ElementRef<HTMLElement>;
 
   readonly openned = signal(false);
+  /** The menu's contents: drawn when idle after the first screen, or when first opened. */
+  readonly menuDrawn = signal(false);
   readonly sending = signal(false);
   readonly data = signal<MeasurementRecord | null | undefined>(undefined);
   user: ServerUser | null | undefined = { picture: '/assets/images/user.svg' };
@@ -103,7 +107,6 @@ export class MyApp implements AfterViewInit {
       this.database.openDatabase().then(async (open) => !open || !!(await this.session.load())),
     // The address of the start (#/synchro), or the one opened from outside before it chose.
     addressed: () => this.deepLink?.name,
-    pause: () => new Promise<void>((done) => setTimeout(done, 0)),
     setRoot: (screen: ScreenName) => {
       this.rootPage = screen;
       // Once the first screen is shown: the web database, then (when idle) the offline shell.
@@ -116,12 +119,16 @@ export class MyApp implements AfterViewInit {
         loadLateStyles();
         markFirstScreenShown();
         allowWebDatabaseLoad();
-        startOfflineShell();
+        void import('../platform/offline/offline-shell').then(
+          (m) => m.startOfflineShell(),
+          () => diag('the offline shell could not be loaded'),
+        );
       });
     },
   };
 
   constructor() {
+    whenIdleAfterFirstScreen(() => this.menuDrawn.set(true));
     // Every screen shown gets the document's title and the focus on its heading.
     effect(() => {
       this.navigation.shown();
@@ -188,6 +195,7 @@ export class MyApp implements AfterViewInit {
   collapse(): void {
     this.openned.update((open) => !open);
     if (this.openned()) {
+      this.menuDrawn.set(true);
       this.data.set(this.global.getLastMeasurement());
       this.user = this.global.getUser();
       void this.outbox.countWaiting();

@@ -4,17 +4,18 @@ import { SqlJsSqliteAdapter } from '../../platform/sqlite/sqljs-sqlite.adapter';
 import { WebCryptoCipherAdapter } from '../../platform/secret-cipher/web-crypto-cipher.adapter';
 import initSqlJs from 'sql.js';
 import { DatabaseProvider } from './database.provider';
+import { LocalDatabase } from './local-database';
 
 const TOKEN = 'eyJ.secret-bearer-token.XYZ';
 
 function makeDb(sqlite: SqlitePort = new SqlJsSqliteAdapter({ loadSqlJs: () => initSqlJs() })) {
-  return new DatabaseProvider(
+  return new LocalDatabase(
     sqlite,
     new WebCryptoCipherAdapter(new MemoryKeyValueStore<CryptoKey>()),
   );
 }
 
-describe('DatabaseProvider', () => {
+describe('LocalDatabase', () => {
   let logs: string[];
   beforeEach(() => {
     logs = [];
@@ -143,5 +144,50 @@ describe('DatabaseProvider', () => {
     await expect(db.getUser([])).rejects.toThrow();
     await expect(db.insertRow('user', { email: 'a' })).rejects.toThrow();
     expect(() => db.updateUser([{ name: 'email', value: 'b' }], [])).not.toThrow();
+  });
+});
+
+describe('DatabaseProvider', () => {
+  const provider = () =>
+    new DatabaseProvider(
+      new SqlJsSqliteAdapter({ loadSqlJs: () => initSqlJs() }),
+      new WebCryptoCipherAdapter(new MemoryKeyValueStore<CryptoKey>()),
+    );
+  beforeEach(() => {
+    for (const level of ['log', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads its code with the first call; writes that report to no caller are waited for', async () => {
+    const db = provider();
+    expect(await db.openDatabase()).toBe(true);
+    db.saveSetting('unit', 'kg');
+    db.saveUser({ email: 'a@b.c', token: TOKEN, connected: 1, firstname: 'A' });
+    await db.whenWritten();
+    expect(await db.getValue('token')).toBe(TOKEN);
+    expect((await db.getSetting([{ name: 'name', value: 'unit' }]))?.['value']).toBe('kg');
+  });
+
+  it('fails a call made while the first open is under way, as the database always has', async () => {
+    const db = provider();
+    const [opened, early] = await Promise.all([
+      db.openDatabase(),
+      db.getSetting([{ name: 'name', value: 'unit' }]).catch((error: Error) => error.message),
+    ]);
+    expect(opened).toBe(true);
+    expect(early).toBe('database is not open');
+    expect(await db.getSetting([{ name: 'name', value: 'unit' }])).toBe(undefined);
+  });
+
+  it('saves the same setting twice as the second one says', async () => {
+    const db = provider();
+    await db.openDatabase();
+    db.saveSetting('language', 'fr');
+    await db.whenWritten();
+    db.saveSetting('language', 'pl');
+    await db.whenWritten();
+    const rows = await db.getRows('setting', [{ name: 'name', value: 'language' }]);
+    expect(rows.map((r) => r['value'])).toEqual(['pl']);
   });
 });

@@ -7,7 +7,8 @@ import { MemoryKeyValueStore } from '../../platform/storage/key-value-store';
 import { WebCryptoCipherAdapter } from '../../platform/secret-cipher/web-crypto-cipher.adapter';
 import { userRow } from '../auth-service/user-row';
 import { DatabaseProvider } from './database.provider';
-import { USER_ROW_MARK_KEY } from './user-row-mark';
+import { LocalDatabase } from './local-database';
+import { USER_ROW_MARK_KEY, UserRowMark } from './user-row-mark';
 
 const TOKEN = 'eyJ.secret-bearer-token.XYZ';
 
@@ -24,7 +25,12 @@ function setUp(keys = new MemoryKeyValueStore<CryptoKey>()) {
   };
   const make = (k = keys) =>
     new DatabaseProvider(sqlite, new WebCryptoCipherAdapter(k), preferences);
-  return { db: make(), make, preferences, opens };
+  /** The database under the provider, reached directly (its connection can be watched). */
+  const local = () => {
+    const cipher = new WebCryptoCipherAdapter(keys);
+    return new LocalDatabase(sqlite, cipher, new UserRowMark(preferences, cipher));
+  };
+  return { db: make(), make, local, preferences, opens };
 }
 
 const marked = (preferences: MemoryPreferencesAdapter) => preferences.texts.has(USER_ROW_MARK_KEY);
@@ -61,16 +67,17 @@ describe('the signed-in row mark', () => {
   });
 
   it.each([
-    ['deleteUsers', (db: DatabaseProvider) => db.deleteUsers()],
+    ['deleteUsers', (db: LocalDatabase) => db.deleteUsers()],
     [
       'the row no longer the signed-in one',
-      async (db: DatabaseProvider) => {
+      async (db: LocalDatabase) => {
         db.updateUser([{ name: 'connected', value: 0 }], []);
         await settle();
       },
     ],
   ])('goes with the row: %s', async (_label, change) => {
-    const { db, preferences } = setUp();
+    const { local, preferences } = setUp();
+    const db = local();
     await db.openDatabase();
     await settle();
     await db.insertRow('user', userRow({ email: 'a@b.c' }, TOKEN));
@@ -95,10 +102,11 @@ describe('the signed-in row mark', () => {
     first.opens.count = 0;
     const next = first.make();
     const engine = vi.fn();
+    const opened = vi.spyOn(LocalDatabase.prototype, 'openDatabase');
     expect(await next.signedInRowExists(engine)).toBe(true);
     expect(engine).not.toHaveBeenCalled();
     expect(first.opens.count).toBe(0);
-    expect(next.status).toBe(false);
+    expect(opened).not.toHaveBeenCalled();
   });
 
   it('asks the database when there is no mark, and marks a row found', async () => {
