@@ -1,17 +1,18 @@
 #!/usr/bin/env node
-// What `npm test` needs besides node_modules: Debian's chromium for the e2e journeys and
+// What `npm test` needs besides node_modules: Debian's chromium for the e2e journeys,
 // PostgreSQL's server programs (initdb, pg_ctl) for the server's PostgreSQL tests, which start
-// their own throwaway cluster. Finds them where the tests look; installs the missing ones with
+// their own throwaway cluster, and poppler's pdftotext, with which a journey reads back the PDF
+// the console prints. Finds them where the tests look; installs the missing ones with
 // apt-get when the machine has it and this runs as root or through sudo; otherwise stops at once
 // with one line saying what to run or set. Used by `npm test` and `.ci/run`.
 //
-//   node scripts/test-needs.mjs [chromium] [postgresql]     (both when none is named)
+//   node scripts/test-needs.mjs [chromium] [postgresql] [pdftotext]   (all when none is named)
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const NEEDS = ['chromium', 'postgresql'];
+export const NEEDS = ['chromium', 'postgresql', 'pdftotext'];
 
 /** Where the e2e journeys look for chromium, in their order. */
 export const CHROMIUM_CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -22,6 +23,7 @@ export const CHROMIUM_CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-brow
  *   env              CHROMIUM_PATH, NELVO_PG_BIN, NELVO_TEST_DATABASE_URL as set
  *   chromium         the chromium found, or null
  *   pgBin            the folder of initdb and pg_ctl found, or null
+ *   pdftotext        the pdftotext found on the PATH, or null
  *   root             whether this runs as root
  *   postgresAccount  whether the "postgres" account exists (the tests run PostgreSQL as it under root)
  *   aptGet           whether apt-get is on the PATH
@@ -60,6 +62,11 @@ export function decideNeeds(facts) {
               'to a PostgreSQL server whose user may create databases',
       );
     }
+  }
+  if (facts.needs.includes('pdftotext') && !facts.pdftotext) {
+    packages.push('poppler-utils');
+    what.push('pdftotext');
+    fixes.push('install poppler-utils, which holds pdftotext');
   }
   if (!packages.length) return { action: 'ready' };
   if (facts.aptGet && facts.root) return { action: 'install', packages, via: 'root' };
@@ -103,8 +110,14 @@ function findPgBin(env) {
   return null;
 }
 
-const onPath = (name, env) =>
-  (env.PATH ?? '').split(delimiter).some((dir) => dir && executable(join(dir, name)));
+const onPath = (name, env) => whereOnPath(name, env) !== null;
+
+function whereOnPath(name, env) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir && executable(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
 
 const succeeds = (command, args) => {
   const result = spawnSync(command, args, { stdio: 'ignore' });
@@ -120,6 +133,7 @@ export function machineFacts(needs, env = process.env) {
     env,
     chromium: [env.CHROMIUM_PATH, ...CHROMIUM_CANDIDATES].find((p) => p && executable(p)) ?? null,
     pgBin: findPgBin(env),
+    pdftotext: whereOnPath('pdftotext', env),
     root,
     postgresAccount: succeeds('id', ['-u', 'postgres']),
     aptGet: onPath('apt-get', env),
@@ -156,6 +170,7 @@ function describe(facts) {
       found.push(`${(version.stdout || 'PostgreSQL').trim()} in ${facts.pgBin}`);
     }
   }
+  if (facts.needs.includes('pdftotext')) found.push(`pdftotext ${facts.pdftotext}`);
   return `For the tests: ${found.join('; ')}`;
 }
 

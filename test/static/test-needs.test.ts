@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { decideNeeds, NEEDS } from '../../scripts/test-needs.mjs';
 
-/** A machine with everything: chromium, Debian's PostgreSQL, a plain user with no sudo. */
+/** A machine with everything: chromium, Debian's PostgreSQL, pdftotext, a plain user, no sudo. */
 const ready = {
   needs: NEEDS,
   env: {},
   chromium: '/usr/bin/chromium',
   pgBin: '/usr/lib/postgresql/15/bin',
+  pdftotext: '/usr/bin/pdftotext',
   root: false,
   postgresAccount: true,
   aptGet: true,
@@ -19,6 +20,12 @@ describe('what npm test needs', () => {
   const installs: [string, Record<string, unknown>, string[], string][] = [
     ['root installs both', { ...bare, root: true }, ['chromium', 'postgresql'], 'root'],
     ['root installs only chromium', { ...ready, chromium: null, root: true }, ['chromium'], 'root'],
+    [
+      'root installs all three',
+      { ...bare, pdftotext: null, root: true },
+      ['chromium', 'postgresql', 'poppler-utils'],
+      'root',
+    ],
     ['passwordless sudo', { ...bare, sudo: 'passwordless' }, ['chromium', 'postgresql'], 'sudo'],
     [
       'sudo asking a person',
@@ -46,6 +53,7 @@ describe('what npm test needs', () => {
     ],
     ['only chromium asked for', { ...ready, pgBin: null, needs: ['chromium'] }],
     ['only PostgreSQL asked for', { ...ready, chromium: null, needs: ['postgresql'] }],
+    ['pdftotext missing but not asked for', { ...ready, pdftotext: null, needs: ['chromium'] }],
   ];
   it.each(ok)('ready: %s', (_name, facts) => {
     expect(decideNeeds(facts)).toEqual({ action: 'ready' });
@@ -61,6 +69,11 @@ describe('what npm test needs', () => {
       'sudo wants a password nobody can type',
       { ...ready, chromium: null, sudo: 'password', tty: false },
       'npm test needs chromium: run `sudo apt-get install -y chromium`, or set CHROMIUM_PATH to a chromium binary',
+    ],
+    [
+      'pdftotext missing, no root, no sudo',
+      { ...ready, pdftotext: null },
+      'npm test needs pdftotext: run `apt-get install -y poppler-utils` as root, or install poppler-utils, which holds pdftotext',
     ],
     [
       'no apt-get, even as root',
