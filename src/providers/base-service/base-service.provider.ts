@@ -44,15 +44,7 @@ export function readAnswer(body: string | null): ResultObject {
 
 /** The HTTP client's code: loaded with the first request, or when idle after the first screen. */
 const transportCode = onFirstUse(() => import('./http-transport'));
-let prefetchAsked = false;
-
-function transportFor(injector: Injector): () => Promise<Transport> {
-  if (!prefetchAsked) {
-    prefetchAsked = true;
-    whenIdleAfterFirstScreen(() => void transportCode().catch(() => undefined));
-  }
-  return onFirstUse(() => transportCode().then((m) => m.httpTransport(injector)));
-}
+whenIdleAfterFirstScreen(() => void transportCode().catch(() => undefined));
 
 /**
  * The base of every server resource: composes the URL (base URL, language segment,
@@ -67,7 +59,8 @@ export abstract class BaseServiceProvider {
   protected readonly global = inject(GlobalProvider);
   protected readonly device = inject(DEVICE_PORT);
   private readonly services = inject(Injector);
-  private readonly transport = transportFor(this.services);
+  private readonly transport = (): Promise<Transport> =>
+    transportCode().then((m) => m.httpTransport(this.services));
 
   getUrl(action: ActionOptions): string {
     if (action.login_check) {

@@ -138,6 +138,6 @@ export class DatabaseProvider {
    */
   async signedInRowExists(openEngine: () => void = () => undefined): Promise<boolean> {
     if (this.mark && (await this.mark.check())) return true;
-    return this.use((db) => db.signedInRowExists(openEngine));
+    return this.use((db) => db.signedInRowInDatabase(openEngine));
   }
 }

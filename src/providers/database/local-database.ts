@@ -255,12 +255,11 @@ export class LocalDatabase {
   }
 
   /**
-   * Whether the signed-in row exists, read from its mark without opening the database. Without
-   * a mark (a row stored before marks were kept) the database is opened and asked, and a row
-   * found is marked. Rejects with CannotUnsealError when the token's key is lost here.
+   * Whether the signed-in row exists, asked of the database itself (the provider reads the
+   * mark first; a row stored before marks were kept has none): the database is opened, and a
+   * row found is marked. Rejects with CannotUnsealError when the token's key is lost here.
    */
-  async signedInRowExists(openEngine: () => void = () => undefined): Promise<boolean> {
-    if (this.mark && (await this.mark.check())) return true;
+  async signedInRowInDatabase(openEngine: () => void): Promise<boolean> {
     openEngine();
     await this.openDatabase();
     const row = await this.getUser([]);
