@@ -22,6 +22,9 @@ const base = appConfig.baseUrl;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AuthServiceProvider session', () => {
+  // The app loads the HTTP client's code with its first request; loaded once here, so that
+  // each test's requests go out as soon as they are made.
+  beforeAll(() => import('../base-service/http-transport'));
   let http: HttpTestingController;
   let events: string[];
   let storedToken: string | undefined;

@@ -23,6 +23,9 @@ describe('normaliseUrl', () => {
 });
 
 describe('resources', () => {
+  // The app loads the HTTP client's code with its first request; loaded once here, so that
+  // each test's requests go out as soon as they are made.
+  beforeAll(() => import('./http-transport'));
   let http: HttpTestingController;
   let token: unknown;
   let tokenFails: boolean;

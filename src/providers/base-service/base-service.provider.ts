@@ -1,12 +1,14 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { appConfig } from '../../config/app.config';
 import { DEVICE_PORT } from '../../platform/device/device.port';
+import { onFirstUse } from '../../platform/on-first-use';
 import { isCannotUnseal } from '../../platform/secret-cipher/secret-cipher.port';
 import { SessionToken } from '../auth-service/session-token';
 import { DatabaseProvider } from '../database/database.provider';
+import { whenIdleAfterFirstScreen } from '../first-screen/first-screen';
 import { GlobalProvider } from '../global/global.provider';
 import { NavigationService } from '../navigation/navigation.service';
-import { IncomingAnswer, OutgoingRequest, Transport, httpTransport } from './http-transport';
+import type { IncomingAnswer, OutgoingRequest, Transport } from './http-transport';
 import { RequestFailure } from './request-failure';
 import { composeUrl } from './url-composer';
 import { diag } from '../../log/diag';
@@ -40,6 +42,10 @@ export function readAnswer(body: string | null): ResultObject {
   throw { status: undefined } satisfies RequestFailure;
 }
 
+/** The HTTP client's code: loaded with the first request, or when idle after the first screen. */
+const transportCode = onFirstUse(() => import('./http-transport'));
+whenIdleAfterFirstScreen(() => void transportCode().catch(() => undefined));
+
 /**
  * The base of every server resource: composes the URL (base URL, language segment,
  * programming-interface path, resource path, action path) and the headers (bearer token
@@ -53,7 +59,8 @@ export abstract class BaseServiceProvider {
   protected readonly global = inject(GlobalProvider);
   protected readonly device = inject(DEVICE_PORT);
   private readonly services = inject(Injector);
-  private readonly transport: Transport = httpTransport(this.services);
+  private readonly transport = (): Promise<Transport> =>
+    transportCode().then((m) => m.httpTransport(this.services));
 
   getUrl(action: ActionOptions): string {
     if (action.login_check) {
@@ -146,7 +153,11 @@ export abstract class BaseServiceProvider {
   }
 
   /** Sends a request as composed; rejects with a RequestFailure. */
-  protected request(request: OutgoingRequest): Promise<IncomingAnswer> {
-    return this.transport(request);
+  protected async request(request: OutgoingRequest): Promise<IncomingAnswer> {
+    const send = await this.transport().catch(() => {
+      // The client's code could not be fetched (offline before it was cached): no answer.
+      throw { status: undefined, noAnswer: true } satisfies RequestFailure;
+    });
+    return send(request);
   }
 }

@@ -24,7 +24,10 @@ export interface IncomingAnswer {
 
 export type Transport = (request: OutgoingRequest) => Promise<IncomingAnswer>;
 
-/** Sends a request with Angular's HTTP client, read as text; rejects with a RequestFailure. */
+/**
+ * Angular's HTTP client, fetched with the first request instead of with the start: no
+ * first screen sends one. Rejects with a RequestFailure.
+ */
 export function httpTransport(injector: Injector): Transport {
   const http = injector.get(HttpClient);
   return async (request) => {
