@@ -37,6 +37,31 @@ async function waitForOfflineShell(page: Page): Promise<void> {
     .toEqual([]);
 }
 
+/**
+ * The scripts of its own origin the page has loaded, once a second has passed with the
+ * browser idle and no new one: on a first visit, before the worker controls the page, they
+ * come from the network and only the ones the worker prefetches are kept for a start without
+ * network.
+ */
+async function scriptsLoaded(page: Page): Promise<string[]> {
+  const read = () =>
+    page.evaluate(async () => {
+      await new Promise((idle) => requestIdleCallback(idle));
+      await new Promise((r) => setTimeout(r, 1000));
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin && u.pathname.endsWith('.js'))
+        .map((u) => u.pathname);
+    });
+  let before = await read();
+  for (;;) {
+    const now = await read();
+    if (now.length === before.length) return now;
+    before = now;
+  }
+}
+
 /** Every address the page's caches hold. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -71,15 +96,26 @@ describe('installable web app', () => {
       await page.goto(world.app.url);
       await page.locator('nl-login-page ion-button.access').waitFor();
       await waitForOfflineShell(page);
+      // What the login screen loads (at once or when idle, its HTTP client among them) is
+      // what it needs again without network.
+      const shell = appShellUrls();
+      expect((await scriptsLoaded(page)).filter((url) => !shell.includes(url))).toEqual([]);
 
       // The network is gone: the browser is offline and the web server has stopped.
       restart = await stopWebServer();
       await context.setOffline(true);
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
       await page.reload();
       await expect
         .poll(() => page.locator('nl-login-page ion-button.access').textContent())
         .toContain('Access');
       expect(await page.title()).toBe('NelvoControl');
+      // Everything the start loads, the local database among it, came from the worker.
+      await scriptsLoaded(page);
+      expect(errors).toEqual([]);
       await page.screenshot({ path: 'e2e/.artifacts/offline-login.png' });
 
       await signIn(page, DEMO.controlClient, DEMO.password);

@@ -38,17 +38,30 @@ export const SCREEN_EXPORTS = {
 
 /**
  * The login screen and what it loads once it is shown and the browser is idle (its language
- * picker, the overlays that tell how a login went): the shell the service worker keeps for
- * offline starts, beside the start-up.
+ * picker, the overlays that tell how a login went, the HTTP client its Access sends with, the
+ * local database every start opens, the worker's registration): the shell the service worker
+ * keeps for offline starts, beside the start-up. A file left out is cached only once a page
+ * the worker controls asks for it, which a first visit, loaded before the worker is in
+ * control, never does.
  */
 export const SHELL_EXPORTS = [
   'LoginPageModule',
+  'httpTransport',
   'IonSelect',
   'IonSelectOption',
   'LoadingController',
   'ToastController',
   'AlertController',
+  'LocalDatabase',
+  'WorkerSqliteAdapter',
+  'startOfflineShell',
 ];
+
+/**
+ * The shell's files other than scripts: the database engine's wasm, which the database's
+ * worker (a `worker-*.js` of the build, kept with every chunk it imports) reads.
+ */
+export const SHELL_FILES = ['assets/sqljs/sql-wasm-browser.wasm'];
 
 /** Where the web preference store keeps the login record (the start-up reads key "user"). */
 export const LOGIN_RECORD_KEY = 'CapacitorStorage.user';
@@ -83,10 +96,16 @@ export const FIRST_SCREEN_FONTS = [
 ];
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([\w.-]+\.js)"/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["`]\.\/([\w.-]+\.js)["`]\s*\)/g;
 
 /** The chunks a chunk imports statically (found in its own text). */
 export function staticImports(source) {
   return [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]);
+}
+
+/** The chunks a chunk imports, statically or on demand. */
+export function allImports(source) {
+  return [...staticImports(source), ...[...source.matchAll(DYNAMIC_IMPORT)].map((m) => m[1])];
 }
 
 /** The names a chunk exports (its closing export list). */
@@ -117,14 +136,14 @@ export function closureOf(names, chunks, read, exclude = []) {
   return walk(starts, read);
 }
 
-function walk(starts, read) {
+function walk(starts, read, imports = staticImports) {
   const seen = new Set();
   const queue = [...starts];
   while (queue.length) {
     const file = queue.shift();
     if (seen.has(file)) continue;
     seen.add(file);
-    queue.push(...staticImports(read(file)));
+    queue.push(...imports(read(file)));
   }
   return [...seen];
 }
@@ -183,6 +202,7 @@ export function writeFirstWave(
     waited: WAITED_EXPORTS,
     screens: SCREEN_EXPORTS,
     shell: SHELL_EXPORTS,
+    shellFiles: SHELL_FILES,
   },
 ) {
   const indexFile = join(dir, 'index.html');
@@ -243,9 +263,18 @@ export function writeFirstWave(
     if (!app || !lazy) throw new Error(`${swManifest} has no "app" and "lazy" groups`);
     const shell = new Set(['/index.html', '/manifest.webmanifest']);
     const later = closureOf(names.shell, chunks, read);
-    for (const f of [...common, ...later, ...FIRST_SCREEN_FILES, ...fonts]) shell.add(`/${f}`);
+    const workers = walk(
+      chunks.filter((f) => /^worker-[\w-]+\.js$/.test(f)),
+      read,
+      allImports,
+    );
+    const files = names.shellFiles ?? [];
+    for (const f of [...common, ...later, ...workers, ...FIRST_SCREEN_FILES, ...files, ...fonts])
+      shell.add(`/${f}`);
     const keep = (url) => shell.has(url) || /^\/[\w-]+\.css$/.test(url);
     const all = [...app.urls, ...lazy.urls];
+    const absent = files.filter((f) => !all.includes(`/${f}`));
+    if (absent.length) throw new Error(`${swManifest} lists no ${absent.join(', ')}`);
     app.urls = [...all.filter(keep), `/${scriptFile}`];
     lazy.urls = all.filter((u) => !keep(u));
     manifest.hashTable[`/${scriptFile}`] = sha1(Buffer.from(script, 'utf8'));

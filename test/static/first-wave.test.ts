@@ -17,6 +17,7 @@ const NAMES = {
   waited: ['createSwipeBackGesture'],
   screens: { login: ['LoginPageModule'], result: ['ResultPageModule'] },
   shell: ['LoginPageModule', 'IonSelect'],
+  shellFiles: [] as string[],
 };
 
 /** A small build: main imports a and b; the login chunk imports c; tap-click is lazy. */
@@ -38,6 +39,10 @@ const CHUNKS: Record<string, string> = {
   'chunk-D.js': 'var d=7;export{d};',
   'chunk-SELECT.js':
     'import{c}from"./chunk-C.js";var S=8;export{S as IonSelect,S as IonSelectOption};',
+  // A worker started by no chunk of the first screens: its engine is imported on demand.
+  'worker-W.js': 'import"./chunk-H.js";import("./chunk-ENGINE.js").then(e=>e.default());',
+  'chunk-H.js': 'var h=10;export{h as a};',
+  'chunk-ENGINE.js': 'import{a}from"./chunk-H.js";var e=11;export{e as default};',
 };
 
 describe('the first wave of a build', () => {
@@ -232,7 +237,7 @@ describe('writeFirstWave on a built folder', () => {
 
   it('keeps only the shell in the prefetch group, moves the rest to the lazy one, and re-hashes index.html', () => {
     build();
-    writeFirstWave(dir, NAMES);
+    writeFirstWave(dir, { ...NAMES, shellFiles: ['assets/sqljs/sql.wasm'] });
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
     const [app, lazy] = manifest.assetGroups;
     const script = html().match(/src="(first-screen-\w+\.js)"/)![1];
@@ -250,6 +255,10 @@ describe('writeFirstWave on a built folder', () => {
         '/chunk-TAP.js',
         '/chunk-SWIPE.js',
         '/chunk-SELECT.js',
+        '/worker-W.js',
+        '/chunk-H.js',
+        '/chunk-ENGINE.js',
+        '/assets/sqljs/sql.wasm',
         '/media/lato-latin-400-normal-X1.woff2',
         '/media/lato-latin-700-normal-X2.woff2',
         '/assets/i18n/en.json',
@@ -262,7 +271,6 @@ describe('writeFirstWave on a built folder', () => {
         '/chunk-D.js',
         '/media/lato-latin-900-normal-X3.woff2',
         '/assets/i18n/fr.json',
-        '/assets/sqljs/sql.wasm',
       ].sort(),
     );
     const sha1 = (b: Buffer) => createHash('sha1').update(b).digest('hex');
@@ -273,5 +281,12 @@ describe('writeFirstWave on a built folder', () => {
   it('fails the build when a font of the first screen is missing', () => {
     build(false);
     expect(() => writeFirstWave(dir, NAMES)).toThrow(/font/);
+  });
+
+  it('fails the build when a file of the shell is not in the worker manifest', () => {
+    build();
+    expect(() => writeFirstWave(dir, { ...NAMES, shellFiles: ['assets/sqljs/gone.wasm'] })).toThrow(
+      /gone\.wasm/,
+    );
   });
 });
