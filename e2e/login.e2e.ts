@@ -1,7 +1,10 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
+import { E2E_WWW } from './support/global-setup';
 import { readAppDatabase, rows } from './support/local-db';
 import { signIn, toastMessage, openLanguagePicker } from './support/login';
 
@@ -111,5 +114,29 @@ describe('login', () => {
       await world.restartApi();
     }
     await context.close();
+  });
+
+  it('when the code that sends requests cannot be fetched, signing in says "Check internet connection", and the next try once it can signs in', async () => {
+    // The build's chunk holding the HTTP client, which the app fetches after its first screen.
+    const chunk = readdirSync(E2E_WWW).find(
+      (f) => f.endsWith('.js') && /as httpTransport\b/.test(readFileSync(join(E2E_WWW, f), 'utf8')),
+    );
+    expect(chunk).toBeDefined();
+    const phone = await newPhonePage(world.browser);
+    await phone.page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'));
+    await phone.page.goto(world.app.url);
+    await phone.page.locator('nl-login-page ion-button.access').waitFor();
+    // No request goes out, so the toast is read at once (signIn() waits for the request).
+    const form = phone.page.locator('nl-login-page');
+    await form.locator('input[name=email]').fill(DEMO.controlClient);
+    await form.locator('input[name=password]').fill(DEMO.password);
+    await form.locator('ion-button.access').click();
+    await expect.poll(() => toastMessage(phone.page)).toBe('Check internet connection');
+    expect(await phone.page.locator('ion-loading').count()).toBe(0);
+    // Once it can be fetched, the next press signs in.
+    await phone.page.unroute(`**/${chunk}`);
+    await form.locator('ion-button.access').click();
+    await phone.page.locator('nl-result-page').waitFor({ timeout: 10000 });
+    await phone.context.close();
   });
 });
