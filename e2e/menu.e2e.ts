@@ -1,9 +1,12 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { PhonePage, newPhonePage } from './support/browser';
-import { login } from './support/login';
+import { E2E_WWW } from './support/global-setup';
+import { login, toastMessage } from './support/login';
 import { shot, stackDepth } from './support/screens';
 
 const ALL_ENTRIES = [
@@ -106,6 +109,22 @@ describe('side menu', () => {
       await page.locator(`ion-nav > ${screen}`).last().waitFor({ state: 'attached' });
       await expect.poll(() => stackDepth(page)).toBe(1);
     }
+  });
+
+  it('an entry whose screen cannot be fetched says "Check internet connection" and leaves the screen shown', async () => {
+    const chunk = readdirSync(E2E_WWW).find(
+      (f) =>
+        f.endsWith('.js') && /as HistoryPageModule\b/.test(readFileSync(join(E2E_WWW, f), 'utf8')),
+    );
+    expect(chunk).toBeDefined();
+    const fresh = await newPhonePage(world.browser);
+    await login(fresh.page, world.app.url, DEMO.controlClient);
+    await fresh.page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'));
+    await choose(fresh.page, 'My weight history');
+    await expect.poll(() => toastMessage(fresh.page)).toBe('Check internet connection');
+    expect(await fresh.page.locator('ion-nav > nl-result-page').count()).toBe(1);
+    expect(await fresh.page.locator('nl-history-page').count()).toBe(0);
+    await fresh.context.close();
   });
 
   it('without a last measurement only the new measurement and account entries show', async () => {

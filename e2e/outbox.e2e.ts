@@ -19,6 +19,7 @@ import {
   submitWeight,
 } from './support/faults/watch';
 import { readAppDatabase, rows } from './support/local-db';
+import { HISTORY_TEXT, KEPT_TEXT } from './support/peer-world';
 import { shot } from './support/screens';
 import { stillness } from './support/waits';
 
@@ -27,10 +28,6 @@ const LIST = /\/api\/v1\/measurements\?/;
 const LOGIN = /\/api\/login_check$/;
 /** The app's request deadline (appConfig.requestDeadlineMs), and a little more. */
 const PAST_DEADLINE_MS = 31_000;
-const HISTORY_TEXT =
-  'Check your internet connection. Daily history is not available without connection.';
-const KEPT_TEXT =
-  'No connection: this measurement is kept on your phone and will be sent as soon as the connection is back.';
 const FOLDER = 'outbox';
 
 describe('deadlines, one record per reading and the outbox', () => {

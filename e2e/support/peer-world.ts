@@ -96,3 +96,6 @@ export const SUBMIT = /\/api\/v1\/measurements$/;
 /** The history's toast when the list cannot be had. */
 export const HISTORY_TEXT =
   'Check your internet connection. Daily history is not available without connection.';
+/** What the measurement screen says of a reading kept to be sent later. */
+export const KEPT_TEXT =
+  'No connection: this measurement is kept on your phone and will be sent as soon as the connection is back.';

@@ -40,9 +40,9 @@ export const SCREEN_EXPORTS = {
  * The login screen and what it loads once it is shown and the browser is idle (its language
  * picker, the overlays that tell how a login went, the HTTP client its Access sends with, the
  * local database every start opens, the worker's registration): the shell the service worker
- * keeps for offline starts, beside the start-up. A file left out is cached only once a page
- * the worker controls asks for it, which a first visit, loaded before the worker is in
- * control, never does.
+ * fetches first for offline starts, beside the start-up. The app's other scripts come after
+ * it (see ON_DEMAND_EXPORTS). A file left out is cached only once a page the worker controls
+ * asks for it, which a first visit, loaded before the worker is in control, may never do.
  */
 export const SHELL_EXPORTS = [
   'LoginPageModule',
@@ -56,6 +56,14 @@ export const SHELL_EXPORTS = [
   'WorkerSqliteAdapter',
   'startOfflineShell',
 ];
+
+/**
+ * The worker prefetches every script of the app, so that a screen never opened online (a new
+ * measurement, taken without network and kept until it can be sent) still opens offline;
+ * except what the chunks exporting these names import on demand, and nothing else imports:
+ * the report's PDF library and font engine, two thirds of the app's code, cached once used.
+ */
+export const ON_DEMAND_EXPORTS = ['renderReportPdf'];
 
 /**
  * The shell's files other than scripts: the database engine's wasm, which the database's
@@ -103,9 +111,14 @@ export function staticImports(source) {
   return [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]);
 }
 
+/** The chunks a chunk imports on demand (import("./chunk.js")). */
+export function dynamicImports(source) {
+  return [...source.matchAll(DYNAMIC_IMPORT)].map((m) => m[1]);
+}
+
 /** The chunks a chunk imports, statically or on demand. */
 export function allImports(source) {
-  return [...staticImports(source), ...[...source.matchAll(DYNAMIC_IMPORT)].map((m) => m[1])];
+  return [...staticImports(source), ...dynamicImports(source)];
 }
 
 /** The names a chunk exports (its closing export list). */
@@ -136,12 +149,12 @@ export function closureOf(names, chunks, read, exclude = []) {
   return walk(starts, read);
 }
 
-function walk(starts, read, imports = staticImports) {
+function walk(starts, read, imports = staticImports, skip = new Set()) {
   const seen = new Set();
   const queue = [...starts];
   while (queue.length) {
     const file = queue.shift();
-    if (seen.has(file)) continue;
+    if (seen.has(file) || skip.has(file)) continue;
     seen.add(file);
     queue.push(...imports(read(file)));
   }
@@ -203,6 +216,7 @@ export function writeFirstWave(
     screens: SCREEN_EXPORTS,
     shell: SHELL_EXPORTS,
     shellFiles: SHELL_FILES,
+    onDemand: ON_DEMAND_EXPORTS,
   },
 ) {
   const indexFile = join(dir, 'index.html');
@@ -263,20 +277,25 @@ export function writeFirstWave(
     if (!app || !lazy) throw new Error(`${swManifest} has no "app" and "lazy" groups`);
     const shell = new Set(['/index.html', '/manifest.webmanifest']);
     const later = closureOf(names.shell, chunks, read);
-    const workers = walk(
-      chunks.filter((f) => /^worker-[\w-]+\.js$/.test(f)),
-      read,
-      allImports,
-    );
+    const workerFiles = chunks.filter((f) => /^worker-[\w-]+\.js$/.test(f));
+    const workers = walk(workerFiles, read, allImports);
     const files = names.shellFiles ?? [];
     for (const f of [...common, ...later, ...workers, ...FIRST_SCREEN_FILES, ...files, ...fonts])
       shell.add(`/${f}`);
-    const keep = (url) => shell.has(url) || /^\/[\w-]+\.css$/.test(url);
+    const onDemand = new Set(
+      closureOf(names.onDemand ?? [], chunks, read).flatMap((c) => dynamicImports(read(c))),
+    );
+    const scripts = new Set(
+      walk([main, ...workerFiles], read, allImports, onDemand).map((f) => `/${f}`),
+    );
+    const inShell = (url) => shell.has(url) || /^\/[\w-]+\.css$/.test(url);
     const all = [...app.urls, ...lazy.urls];
     const absent = files.filter((f) => !all.includes(`/${f}`));
     if (absent.length) throw new Error(`${swManifest} lists no ${absent.join(', ')}`);
-    app.urls = [...all.filter(keep), `/${scriptFile}`];
-    lazy.urls = all.filter((u) => !keep(u));
+    // The shell first: the worker fetches its list in order.
+    const rest = all.filter((u) => !inShell(u) && scripts.has(u));
+    app.urls = [...all.filter(inShell), `/${scriptFile}`, ...rest];
+    lazy.urls = all.filter((u) => !inShell(u) && !scripts.has(u));
     manifest.hashTable[`/${scriptFile}`] = sha1(Buffer.from(script, 'utf8'));
     manifest.hashTable['/index.html'] = sha1(Buffer.from(html, 'utf8'));
     writeFileSync(swManifest, JSON.stringify(manifest, null, 2));

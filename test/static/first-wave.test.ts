@@ -18,6 +18,7 @@ const NAMES = {
   screens: { login: ['LoginPageModule'], result: ['ResultPageModule'] },
   shell: ['LoginPageModule', 'IonSelect'],
   shellFiles: [] as string[],
+  onDemand: ['renderReportPdf'],
 };
 
 /** A small build: main imports a and b; the login chunk imports c; tap-click is lazy. */
@@ -27,7 +28,8 @@ const CHUNKS: Record<string, string> = {
     'const l=()=>import("./chunk-LOGIN.js").then(m=>m.LoginPageModule);' +
     'const r=()=>import("./chunk-RESULT.js").then(m=>m.ResultPageModule);' +
     'import("./chunk-TAP.js").then(t=>t.startTapClick(x));' +
-    'import("./chunk-SWIPE.js").then(t=>t.createSwipeBackGesture(x));',
+    'import("./chunk-SWIPE.js").then(t=>t.createSwipeBackGesture(x));' +
+    'const p=()=>import("./chunk-REPORT.js").then(m=>m.renderReportPdf);',
   'chunk-A.js': 'import{b as y}from"./chunk-B.js";var a=1;export{a};',
   'chunk-B.js': 'var b=2;export{b as b};',
   'chunk-LOGIN.js':
@@ -43,6 +45,11 @@ const CHUNKS: Record<string, string> = {
   'worker-W.js': 'import"./chunk-H.js";import("./chunk-ENGINE.js").then(e=>e.default());',
   'chunk-H.js': 'var h=10;export{h as a};',
   'chunk-ENGINE.js': 'import{a}from"./chunk-H.js";var e=11;export{e as default};',
+  // The report, whose PDF library is imported on demand; the library shares chunk-B with main.
+  'chunk-REPORT.js': 'var r=()=>import(`./chunk-PDF.js`);export{r as renderReportPdf};',
+  'chunk-PDF.js':
+    'import{b}from"./chunk-B.js";import"./chunk-INFLATE.js";var p=12;export{p as default};',
+  'chunk-INFLATE.js': 'var i=13;export{i as t};',
 };
 
 describe('the first wave of a build', () => {
@@ -235,7 +242,7 @@ describe('writeFirstWave on a built folder', () => {
     expect(added).toEqual(expected);
   });
 
-  it('keeps only the shell in the prefetch group, moves the rest to the lazy one, and re-hashes index.html', () => {
+  it('prefetches the shell first, then every other script but the report library, and re-hashes index.html', () => {
     build();
     writeFirstWave(dir, { ...NAMES, shellFiles: ['assets/sqljs/sql.wasm'] });
     const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
@@ -263,12 +270,21 @@ describe('writeFirstWave on a built folder', () => {
         '/media/lato-latin-700-normal-X2.woff2',
         '/assets/i18n/en.json',
         '/assets/images/logo.svg',
-      ].sort(),
-    );
-    expect([...lazy.urls].sort()).toEqual(
-      [
         '/chunk-RESULT.js',
         '/chunk-D.js',
+        '/chunk-REPORT.js',
+      ].sort(),
+    );
+    // The worker fetches its list in order: the scripts outside the shell come last.
+    expect(app.urls.slice(-3).sort()).toEqual([
+      '/chunk-D.js',
+      '/chunk-REPORT.js',
+      '/chunk-RESULT.js',
+    ]);
+    expect([...lazy.urls].sort()).toEqual(
+      [
+        '/chunk-PDF.js',
+        '/chunk-INFLATE.js',
         '/media/lato-latin-900-normal-X3.woff2',
         '/assets/i18n/fr.json',
       ].sort(),

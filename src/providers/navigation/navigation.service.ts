@@ -1,4 +1,5 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ToastProvider } from '../toast/toast.provider';
 import { SCREENS, ScreenEntry, ScreenName, screenForHash } from './screens';
 
@@ -26,6 +27,7 @@ export class NavigationService {
   private readonly names = new Map<Type<unknown>, ScreenName>();
   private navigating = Promise.resolve();
   private readonly toasts = inject(ToastProvider);
+  private readonly catalogue = inject(TranslateService);
   private readonly screens = inject(SCREENS);
   private addressed?: (entry: ScreenEntry | undefined) => void;
 
@@ -56,7 +58,12 @@ export class NavigationService {
   async resolve(name: ScreenName): Promise<Type<unknown>> {
     const entry = this.byName(name);
     if (!entry) throw new Error(`unknown screen ${name}`);
-    const mod = await entry.load();
+    const mod = await entry.load().catch((error: unknown) => {
+      // Its code could not be fetched (no network, and not kept by the service worker): the
+      // shown screen stays, and says why nothing opened.
+      void this.toasts.present(this.catalogue.instant('CHECK_INTERNET'));
+      throw error;
+    });
     this.names.set(mod.entry, name);
     return mod.entry;
   }
