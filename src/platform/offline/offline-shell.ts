@@ -4,9 +4,10 @@ import { isNativePlatform } from '../native-platform';
 /**
  * The installable web app's service worker. It is registered only once the first screen is
  * shown and the browser is idle, so that its downloads never compete with the start-up. Its
- * prefetch holds the shell; everything else is cached as it is used, which includes the
- * files this visit fetched before the worker was there: they are asked for again, through
- * the worker, once it controls the page.
+ * prefetch holds the shell, then the app's other scripts; the rest (the report's PDF library,
+ * the other languages, pictures) is cached as it is used, which includes the files this visit
+ * fetched before the worker was there: they are asked for again, through the worker, once it
+ * controls the page.
  */
 
 /** Longest wait for an idle moment. */
