@@ -122,6 +122,7 @@ describe('side menu', () => {
     await fresh.page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'));
     await choose(fresh.page, 'My weight history');
     await expect.poll(() => toastMessage(fresh.page)).toBe('Check internet connection');
+    await shot(fresh.page, 'menu-screen-not-fetched', { settled: true });
     expect(await fresh.page.locator('ion-nav > nl-result-page').count()).toBe(1);
     expect(await fresh.page.locator('nl-history-page').count()).toBe(0);
     await fresh.context.close();

@@ -3,12 +3,17 @@
  * returning web user: a dropped submission is answered by the worker itself (504), and the
  * reading must still be kept and go under its key once the connection is back.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './support/api-server';
 import { newPhonePage } from './support/browser';
+import { E2E_WWW } from './support/global-setup';
 import { errorsOf, expectToast, pressAccess, submitWeight } from './support/faults/watch';
 import { outboxRows } from './support/local-db';
+import { openLanguagePicker } from './support/login';
+import { missingCode, waitForOfflineShell } from './support/offline';
 import {
   HISTORY_TEXT,
   PeerWorld,
@@ -18,6 +23,11 @@ import {
   startPeerWorld,
 } from './support/peer-world';
 import { shot } from './support/screens';
+import { serveStatic } from './support/static-server';
+
+const fr = JSON.parse(readFileSync(join(E2E_WWW, 'assets', 'i18n', 'fr.json'), 'utf8')) as {
+  [key: string]: string & Record<string, string>;
+};
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -163,6 +173,70 @@ describe('with the service worker in control and a server that announces nothing
     expect(world.peer.seen.slice(from).filter((r) => r.refused)).toEqual([]);
     expect((await world.records(email)).length).toBe(before + 1);
     expect(errorsOf(logs)).toEqual([]);
+    await context.close();
+  });
+
+  it('in French, with no network from the start, a measurement on a screen never opened: "71,5" is kept, then reaches the server as 71.5', async () => {
+    const email = DEMO.controlClient;
+    const before = (await world.records(email)).length;
+    const phone = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
+    const { page, context, logs } = phone;
+    await page.goto(world.app.url);
+    await openLanguagePicker(page);
+    await page.locator('ion-popover ion-radio', { hasText: 'Français' }).click();
+    await expect.poll(() => page.locator('ion-button.access').textContent()).toContain('Accéder');
+    await waitForOfflineShell(page);
+    await pressAccess(page, email, DEMO.password, { remember: true });
+    await page.locator('nl-result-page').waitFor();
+
+    // No network: the browser is offline, the server down, the web server stopped.
+    const port = Number(new URL(world.app.origin).port);
+    await world.app.close();
+    await world.peer.down();
+    await context.setOffline(true);
+    let offline = true;
+    const from = world.peer.seen.length;
+    try {
+      await page.reload();
+      await page.locator('nl-result-page').waitFor({ timeout: 15_000 });
+      const shown = logs.length;
+      await newMeasurementFromMenu(page, {
+        entry: fr['NEW_MEASUREMENT_MENU'],
+        ok: fr['BUTTONS']['OK'],
+      });
+      await submitWeight(page, '71,5');
+      await expectToast(page, fr['CHECK_INTERNET_HISTORY']);
+      await expect(page.locator('nl-measurement-page p.kept').textContent()).resolves.toBe(
+        fr['MEASUREMENT_KEPT'],
+      );
+      expect(await outboxRows(page)).toHaveLength(1);
+      await shot(page, 'kept-offline-fr', { folder: 'service-worker', settled: true });
+      // Nothing the measurement needed was missing (the request itself fails offline).
+      expect(missingCode(logs.slice(shown))).toEqual([]);
+
+      world.app = await serveStatic(E2E_WWW, port);
+      await world.peer.up();
+      await context.setOffline(false);
+      offline = false;
+      await expect
+        .poll(() => world.records(email).then((r) => r.length), { timeout: 15_000 })
+        .toBe(before + 1);
+    } finally {
+      if (offline) {
+        world.app = await serveStatic(E2E_WWW, port).catch(() => world.app);
+        await world.peer.up().catch(() => undefined);
+        await context.setOffline(false);
+      }
+    }
+    expect((await world.records(email)).at(-1)).toMatchObject({ weight: 71.5 });
+    await expect.poll(() => outboxRows(page)).toEqual([]);
+    // Only the plain requests reached the server.
+    expect(world.peer.seen.slice(from).filter((r) => r.refused)).toEqual([]);
+    const posts = world.peer.seen
+      .slice(from)
+      .filter((r) => r.method === 'POST' && SUBMIT.test(r.path));
+    expect(posts).toHaveLength(1);
+    expect(posts[0].idempotencyKey).toBeUndefined();
     await context.close();
   });
 });

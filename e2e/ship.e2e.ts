@@ -6,39 +6,10 @@ import { DEMO, E2E_BASE_URL } from './support/api-server';
 import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { E2E_WWW } from './support/global-setup';
-import { expectToast, submitWeight } from './support/faults/watch';
-import { outboxRows } from './support/local-db';
 import { signIn, toastMessage } from './support/login';
-import { HISTORY_TEXT, KEPT_TEXT, newMeasurementFromMenu } from './support/peer-world';
+import { appShellUrls, waitForOfflineShell } from './support/offline';
 import { serveStatic } from './support/static-server';
 import { stillness } from './support/waits';
-
-/** The files the service worker must hold before the app can start without network. */
-function appShellUrls(): string[] {
-  const manifest = JSON.parse(readFileSync(join(E2E_WWW, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { name: string; urls: string[] }[];
-  };
-  return manifest.assetGroups.find((g) => g.name === 'app')!.urls;
-}
-
-/** Waits until the service worker controls the page and holds every file of the shell. */
-async function waitForOfflineShell(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 30_000 })
-    .toBe(true);
-  const urls = appShellUrls();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (list) => {
-          const missing: string[] = [];
-          for (const url of list) if (!(await caches.match(url.slice(1)))) missing.push(url);
-          return missing;
-        }, urls),
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
-}
 
 /**
  * The scripts of its own origin the page has loaded, once a second has passed with the
@@ -156,40 +127,6 @@ describe('installable web app', () => {
     });
     expect(manifest.icons).toEqual(manifest.sizes);
     await context.close();
-  });
-
-  it('a remembered client takes a measurement without network, never opened before: it is kept to be sent', async () => {
-    const { page, context, logs } = await newPhonePage(world.browser, {
-      serviceWorkers: 'allow',
-    });
-    let restart: (() => Promise<void>) | undefined;
-    try {
-      await page.goto(world.app.url);
-      await page.locator('nl-login-page ion-button.access').waitFor();
-      await waitForOfflineShell(page);
-      await signIn(page, DEMO.controlClient, DEMO.password, { remember: true });
-      await page.locator('nl-result-page').waitFor();
-
-      restart = await stopWebServer();
-      await context.setOffline(true);
-      await page.reload();
-      await page.locator('nl-result-page').waitFor({ timeout: 15_000 });
-      const from = logs.length;
-      await newMeasurementFromMenu(page);
-      await submitWeight(page, '71.5');
-      await expectToast(page, HISTORY_TEXT);
-      await expect(page.locator('nl-measurement-page p.kept').textContent()).resolves.toBe(
-        KEPT_TEXT,
-      );
-      expect(await outboxRows(page)).toHaveLength(1);
-      // Nothing the measurement needed was missing (the request itself fails offline).
-      expect(
-        logs.slice(from).filter((l) => /dynamically imported|navigation failed/.test(l)),
-      ).toEqual([]);
-    } finally {
-      await context.close();
-      await restart?.();
-    }
   });
 
   it('a remembered client starts on the result screen without network; no answer of the server is cached', async () => {

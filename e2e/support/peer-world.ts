@@ -71,11 +71,17 @@ export async function chooseInMenu(page: Page, text: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.menu-panel.open'));
 }
 
-/** From the menu's "New measurement" through the device list to the weight field. */
-export async function newMeasurementFromMenu(page: Page): Promise<void> {
-  await chooseInMenu(page, 'New measurement');
+/**
+ * From the menu's "New measurement" through the device list to the weight field; `texts` are
+ * the menu entry's and the alert button's in the app's language.
+ */
+export async function newMeasurementFromMenu(
+  page: Page,
+  texts: { entry: string; ok: string } = { entry: 'New measurement', ok: 'Ok' },
+): Promise<void> {
+  await chooseInMenu(page, texts.entry);
   await page.locator('nl-synchro-page').waitFor();
-  const ok = page.locator('ion-alert .alert-button-group button', { hasText: 'Ok' });
+  const ok = page.locator('ion-alert .alert-button-group button', { hasText: texts.ok });
   await ok.waitFor({ timeout: 10000 });
   await ok.click();
   await page.locator('nl-measurement-page ion-input.weight input').waitFor({ timeout: 10000 });
