@@ -13,7 +13,7 @@ import { E2E_WWW } from './support/global-setup';
 import { errorsOf, expectToast, pressAccess, submitWeight } from './support/faults/watch';
 import { outboxRows } from './support/local-db';
 import { openLanguagePicker } from './support/login';
-import { missingCode, waitForOfflineShell } from './support/offline';
+import { missingCode, stopWebServer, waitForOfflineShell } from './support/offline';
 import {
   HISTORY_TEXT,
   PeerWorld,
@@ -23,7 +23,6 @@ import {
   startPeerWorld,
 } from './support/peer-world';
 import { shot } from './support/screens';
-import { serveStatic } from './support/static-server';
 
 const fr = JSON.parse(readFileSync(join(E2E_WWW, 'assets', 'i18n', 'fr.json'), 'utf8')) as {
   [key: string]: string & Record<string, string>;
@@ -190,8 +189,7 @@ describe('with the service worker in control and a server that announces nothing
     await page.locator('nl-result-page').waitFor();
 
     // No network: the browser is offline, the server down, the web server stopped.
-    const port = Number(new URL(world.app.origin).port);
-    await world.app.close();
+    const restart = await stopWebServer(world);
     await world.peer.down();
     await context.setOffline(true);
     let offline = true;
@@ -214,7 +212,7 @@ describe('with the service worker in control and a server that announces nothing
       // Nothing the measurement needed was missing (the request itself fails offline).
       expect(missingCode(logs.slice(shown))).toEqual([]);
 
-      world.app = await serveStatic(E2E_WWW, port);
+      await restart();
       await world.peer.up();
       await context.setOffline(false);
       offline = false;
@@ -223,7 +221,7 @@ describe('with the service worker in control and a server that announces nothing
         .toBe(before + 1);
     } finally {
       if (offline) {
-        world.app = await serveStatic(E2E_WWW, port).catch(() => world.app);
+        await restart().catch(() => undefined);
         await world.peer.up().catch(() => undefined);
         await context.setOffline(false);
       }

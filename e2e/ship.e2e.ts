@@ -7,8 +7,7 @@ import { E2eWorld, startWorld } from './support/app';
 import { newPhonePage } from './support/browser';
 import { E2E_WWW } from './support/global-setup';
 import { signIn, toastMessage } from './support/login';
-import { appShellUrls, waitForOfflineShell } from './support/offline';
-import { serveStatic } from './support/static-server';
+import { appShellUrls, stopWebServer, waitForOfflineShell } from './support/offline';
 import { stillness } from './support/waits';
 
 /**
@@ -54,15 +53,6 @@ describe('installable web app', () => {
   });
   afterAll(async () => world?.close());
 
-  /** Stops the web server the app came from; gives a function that starts it again there. */
-  async function stopWebServer(): Promise<() => Promise<void>> {
-    const port = Number(new URL(world.app.origin).port);
-    await world.app.close();
-    return async () => {
-      world.app = await serveStatic(E2E_WWW, port);
-    };
-  }
-
   it('a second visit without network starts on the login screen; signing in then says so', async () => {
     const { page, context } = await newPhonePage(world.browser, { serviceWorkers: 'allow' });
     let restart: (() => Promise<void>) | undefined;
@@ -76,7 +66,7 @@ describe('installable web app', () => {
       expect((await scriptsLoaded(page)).filter((url) => !shell.includes(url))).toEqual([]);
 
       // The network is gone: the browser is offline and the web server has stopped.
-      restart = await stopWebServer();
+      restart = await stopWebServer(world);
       await context.setOffline(true);
       const errors: string[] = [];
       page.on('console', (m) => {
@@ -141,7 +131,7 @@ describe('installable web app', () => {
       const server = new URL(E2E_BASE_URL).origin;
       expect((await cachedUrls(page)).filter((u) => u.startsWith(server))).toEqual([]);
 
-      restart = await stopWebServer();
+      restart = await stopWebServer(world);
       await context.setOffline(true);
       await page.reload();
       await page.locator('nl-result-page').waitFor({ timeout: 15_000 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { E2E_WWW } from './global-setup';
+import { StaticServer, serveStatic } from './static-server';
 
 /** The files the service worker prefetches: what the app needs to work without network. */
 export function appShellUrls(): string[] {
@@ -34,4 +35,16 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
 /** Console lines telling that a script the app asked for could not be had. */
 export function missingCode(logs: readonly string[]): string[] {
   return logs.filter((l) => /dynamically imported|navigation failed/.test(l));
+}
+
+/**
+ * Stops the web server the world's app came from; gives a function that starts it again on
+ * the same port (the page's origin, so the worker and its caches stay the page's).
+ */
+export async function stopWebServer(world: { app: StaticServer }): Promise<() => Promise<void>> {
+  const port = Number(new URL(world.app.origin).port);
+  await world.app.close();
+  return async () => {
+    world.app = await serveStatic(E2E_WWW, port);
+  };
 }
